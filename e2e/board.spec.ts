@@ -1,0 +1,124 @@
+import { expect, test } from '@playwright/test';
+import { board, consoleLines, expectStored, longPress, openWith, storedList, tiles } from './helpers';
+
+const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
+
+test('first start shows today, the heading and both buttons, and stores nothing', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2026, 0, 5, 10, 30));
+  await openWith(page);
+  await expect(page.getByText('Jan 5', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'to do board' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Calendar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add sticker' })).toBeVisible();
+  await expect(board(page).getByRole('listitem')).toHaveCount(0);
+  expect(await storedList(page)).toBeNull();
+  await page.screenshot({ path: 'test-results/empty-board.png' });
+});
+
+test('three stickers fill the grid row by row in stored order, on square cells', async ({ page }) => {
+  await openWith(page, three);
+  const cells = board(page).getByRole('listitem');
+  await expect(cells).toHaveCount(3);
+  await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Twosecond note', 'Three']);
+  const [a, b, c] = await Promise.all([0, 1, 2].map((i) => cells.nth(i).boundingBox()));
+  const grid = await page.locator('.grid-scroll').boundingBox();
+  expect(a && b && c && grid).toBeTruthy();
+  if (!a || !b || !c || !grid) return;
+  expect(a.width).toBeCloseTo(grid.width / 2, 0);
+  expect(a.height).toBeCloseTo(a.width, 0);
+  expect(b.y).toBeCloseTo(a.y, 0);
+  expect(b.x).toBeCloseTo(a.x + a.width, 0);
+  expect(c.x).toBeCloseTo(a.x, 0);
+  expect(c.y).toBeCloseTo(a.y + a.height, 0);
+  await expect(tiles(board(page)).first()).toHaveCSS('background-color', 'rgb(252, 219, 2)');
+  await expect(tiles(board(page)).nth(2)).toHaveCSS('background-color', 'rgb(255, 48, 48)');
+});
+
+test('a long press marks one tile at a time, and its close button deletes and stores', async ({ page }) => {
+  await openWith(page, three);
+  const list = board(page);
+  await longPress(page, tiles(list).nth(2));
+  await expect(list.getByRole('button', { name: 'Delete sticker' })).toHaveCount(1);
+  await expect(list.getByRole('listitem').nth(2).getByRole('button', { name: 'Delete sticker' })).toBeVisible();
+  await longPress(page, tiles(list).nth(0));
+  await expect(list.getByRole('button', { name: 'Delete sticker' })).toHaveCount(1);
+  const close = list.getByRole('listitem').nth(0).getByRole('button', { name: 'Delete sticker' });
+  const box = await close.boundingBox();
+  expect(box?.width).toBe(60);
+  await close.tap();
+  await expect(tiles(list)).toHaveText(['Twosecond note', 'Three']);
+  await expect(list.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+  await expectStored(page, three.slice(1));
+  await page.reload();
+  await expect(tiles(board(page))).toHaveText(['Twosecond note', 'Three']);
+});
+
+test('deleting the only sticker stores an empty list', async ({ page }) => {
+  await openWith(page, ['Only|one|3|']);
+  await longPress(page, tiles(board(page)).first());
+  await page.getByRole('button', { name: 'Delete sticker' }).tap();
+  await expect(board(page).getByRole('listitem')).toHaveCount(0);
+  await expectStored(page, []);
+});
+
+test('a tile marked from the keyboard focuses its close button', async ({ page }) => {
+  await openWith(page, three);
+  await tiles(board(page)).nth(1).focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectStored(page, [three[0], three[2]]);
+});
+
+test('the calendar button clears the mark, and back returns to a freshly loaded board', async ({ page }) => {
+  await openWith(page, three);
+  await longPress(page, tiles(board(page)).nth(1));
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeVisible();
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await expect(page).toHaveURL(/\/calendar$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tiles(board(page))).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+});
+
+test('opening the app at /calendar shows the calendar over the board', async ({ page }) => {
+  await openWith(page, three, '/calendar');
+  await expect(page).toHaveURL(/\/calendar$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tiles(board(page))).toHaveCount(3);
+});
+
+test('each load prints every record and each tile prints its colour index', async ({ page }) => {
+  const lines = consoleLines(page);
+  await openWith(page, three);
+  await expect(tiles(board(page))).toHaveCount(3);
+  await expect.poll(() => lines.slice(-6)).toEqual([...three, '0', '1', '2']);
+});
+
+test('an unreadable record is a neutral tile, and it stays stored as it was', async ({ page }) => {
+  const broken = 'Shop|milk|eggs|0|';
+  await openWith(page, [broken, 'Fine|note|1|', 'two fields|only']);
+  const list = board(page);
+  await expect(tiles(list)).toHaveCount(3);
+  await expect(tiles(list).nth(0)).toHaveText(broken);
+  await expect(tiles(list).nth(0)).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+  await expect(tiles(list).nth(1)).toHaveCSS('background-color', 'rgb(140, 243, 60)');
+  await expect(tiles(list).nth(2)).toHaveText('two fields|only');
+  await longPress(page, tiles(list).nth(1));
+  await page.getByRole('button', { name: 'Delete sticker' }).tap();
+  await expectStored(page, [broken, 'two fields|only']);
+});
+
+test('with 10,000 stickers only the tiles near the view exist, and scrolling reaches the last', async ({ page }) => {
+  const many = Array.from({ length: 10_000 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
+  await openWith(page, many);
+  const list = board(page);
+  await expect(tiles(list).first()).toHaveText('Sticker 0note 0');
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  await page.locator('.grid-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await expect(list.getByRole('button', { name: 'Sticker 9999' })).toBeVisible();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '10000');
+});

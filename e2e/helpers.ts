@@ -1,0 +1,57 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const STORE_KEY = 'CapacitorStorage.all';
+
+/** Opens the app with `records` stored under "all" (or nothing stored when undefined). */
+export async function openWith(page: Page, records?: readonly string[] | string, path = '/'): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    ([key, value]) => {
+      localStorage.clear();
+      if (value !== null) localStorage.setItem(key, value);
+    },
+    [STORE_KEY, records === undefined ? null : typeof records === 'string' ? records : JSON.stringify(records)] as const,
+  );
+  await page.goto(path);
+}
+
+/** The list the device holds under "all", or null when nothing is stored. */
+export async function storedList(page: Page): Promise<unknown> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Waits until the device holds `expected` under "all". */
+export async function expectStored(page: Page, expected: unknown): Promise<void> {
+  await expect.poll(() => storedList(page)).toEqual(expected);
+}
+
+export function board(page: Page): Locator {
+  return page.getByRole('list', { name: 'Stickers' });
+}
+
+/** The tile buttons of a list, in order. */
+export function tiles(list: Locator): Locator {
+  return list.getByRole('listitem').locator('.tile-body');
+}
+
+/** Holds a finger on the element's centre for longer than a long press. */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('element is not visible');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Collects the app's plain console lines. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}

@@ -1,0 +1,89 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nProvider } from 'react-aria';
+import { HomeScreen } from './list';
+import { listenToBackButton } from './platform/backButton';
+import { HistoryNavigator, type Entry } from './platform/navigator';
+import { lockPortrait } from './platform/orientation';
+import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
+import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
+import type { Services } from './platform/services';
+import { getPrefs, setStoreBackend, type PreferencesBackend } from './sticker_store';
+import { CalendarScreen } from './calendar';
+import './app.css';
+
+/** Puts the device's preference store behind `getPrefs`; a failure is one console line and start-up goes on. */
+export function registerStore(
+  makeBackend: () => PreferencesBackend = devicePreferences,
+  log: (line: string) => void = (line) => console.log(line),
+): void {
+  try {
+    setStoreBackend(makeBackend());
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    log(
+      `${PREFERENCES_PACKAGE}: ${text}. The app may not function as expected until ${PREFERENCES_PACKAGE} is removed from package.json.`,
+    );
+  }
+}
+
+const routes: Record<string, () => Screen> = {
+  '/calendar': () => new CalendarScreen(),
+};
+
+const board = new HomeScreen();
+
+function RouteView({ entry }: { entry: Entry }): ReactNode {
+  if (entry.kind === 'dialog') return entry.render();
+  return <RouteScreen make={routes[entry.path]} />;
+}
+
+/** Each navigation to a route makes a new screen object, and so a new state. */
+function RouteScreen({ make }: { make: () => Screen }): ReactNode {
+  const [screen] = useState(make);
+  return <ScreenHost screen={screen} />;
+}
+
+/** The application: the board at the bottom, then every route and dialog above it in order. */
+export function MyApp({ services }: { services: Services }): ReactNode {
+  const entries = useSyncExternalStore(
+    (listener) => services.navigator.subscribe(listener),
+    () => services.navigator.entries,
+  );
+  const covered = entries.some((entry) => entry.kind === 'route');
+  return (
+    <I18nProvider locale="en-US">
+      <ServicesContext value={services}>
+        <div className="route" inert={covered} data-covered={covered || undefined}>
+          <ScreenHost screen={board} />
+        </div>
+        {entries.map((entry) =>
+          entry.kind === 'route' ? (
+            <div key={entry.id} className="route">
+              <RouteView entry={entry} />
+            </div>
+          ) : (
+            <RouteView key={entry.id} entry={entry} />
+          ),
+        )}
+      </ServicesContext>
+    </I18nProvider>
+  );
+}
+
+export function main(): void {
+  registerStore();
+  lockPortrait();
+  const navigator = new HistoryNavigator(window.history, window.location.pathname);
+  window.addEventListener('popstate', (event) => navigator.popped(event.state));
+  listenToBackButton(() => navigator.back());
+  const services: Services = {
+    getPrefs,
+    navigator,
+    lockPortrait,
+    now: () => new Date(),
+    log: (line) => console.log(line),
+  };
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp services={services} />);
+}

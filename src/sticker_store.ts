@@ -1,0 +1,201 @@
+// Sticker records, their texts and the store that keeps the list on the device.
+
+/** A local date and time; microseconds are kept so that every stored text round-trips. */
+export interface DateTime {
+  readonly year: number;
+  readonly month: number; // 1..12
+  readonly day: number; // 1..31
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  readonly microsecond: number;
+}
+
+export const NEW_TITLE = 'New sticker';
+export const NEW_NOTE = 'My note';
+export const NEW_ATTRIBUTE = '3|';
+
+/** The four sticker colours as ARGB, by colour index. */
+export const palette: readonly number[] = [0xfffcdb02, 0xff8cf33c, 0xffff3030, 0xff28b2ff];
+export const colourNames: readonly string[] = ['Yellow', 'Green', 'Red', 'Blue'];
+
+export function cssColour(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export function joinRecord(title: string, note: string, attribute: string): string {
+  return `${title}|${note}|${attribute}`;
+}
+
+export function splitRecord(text: string): string[] {
+  return text.split('|');
+}
+
+export function joinAttribute(colourIndex: number | string, dateText: string): string {
+  return `${colourIndex}|${dateText}`;
+}
+
+/** Field 3 read as a colour index, or null when it is not a whole decimal number from 0 to 3. */
+export function readColourIndex(field: string | undefined): number | null {
+  return field !== undefined && /^[0-3]$/.test(field) ? Number(field) : null;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+export function formatDateText(d: DateTime): string {
+  const year = d.year < 0 ? `-${pad(-d.year, 4)}` : pad(d.year, 4);
+  const micro = d.microsecond === 0 ? '' : pad(d.microsecond, 3);
+  return (
+    `${year}-${pad(d.month, 2)}-${pad(d.day, 2)} ` +
+    `${pad(d.hour, 2)}:${pad(d.minute, 2)}:${pad(d.second, 2)}.${pad(d.millisecond, 3)}${micro}`
+  );
+}
+
+const DATE_TEXT = /^(-?\d{4,})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+/** The local date and time a date text stands for, or null when the text is not a date text. */
+export function parseDateText(text: string): DateTime | null {
+  const m = DATE_TEXT.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const fraction = (m[7] ?? '').padEnd(6, '0');
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return {
+    year, month, day, hour, minute, second,
+    millisecond: Number(fraction.slice(0, 3)),
+    microsecond: Number(fraction.slice(3)),
+  };
+}
+
+export function fromLocalDate(d: Date): DateTime {
+  return {
+    year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(),
+    hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(),
+    millisecond: d.getMilliseconds(), microsecond: 0,
+  };
+}
+
+export function startOfDay(d: DateTime): DateTime {
+  return { ...d, hour: 0, minute: 0, second: 0, millisecond: 0, microsecond: 0 };
+}
+
+/** Negative when a is earlier than b, zero when equal, positive when later. */
+export function compareDateTime(a: DateTime, b: DateTime): number {
+  return (
+    a.year - b.year || a.month - b.month || a.day - b.day || a.hour - b.hour ||
+    a.minute - b.minute || a.second - b.second || a.millisecond - b.millisecond ||
+    a.microsecond - b.microsecond
+  );
+}
+
+export function sameDay(a: DateTime, b: DateTime): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+// The label is made from the wall-clock fields in UTC so no zone shift can move the day.
+const labelFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
+
+/** The date label, such as "Jan 5", always in US English. */
+export function dateFormat(d: DateTime): string {
+  const utc = new Date(Date.UTC(2000, d.month - 1, d.day));
+  utc.setUTCFullYear(d.year);
+  return labelFormat.format(utc);
+}
+
+// ---- The store ----
+
+export const STICKERS_KEY = 'all';
+
+/** The platform side of the key-value preference store. */
+export interface PreferencesBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** A handle of the loaded store: its in-memory copy, and device writes kept in call order. */
+export class Prefs {
+  private readonly values = new Map<string, readonly string[]>();
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly backend: PreferencesBackend,
+    initial: ReadonlyMap<string, readonly string[]>,
+  ) {
+    for (const [key, list] of initial) this.values.set(key, list);
+  }
+
+  read(key: string): readonly string[] | undefined {
+    return this.values.get(key);
+  }
+
+  write(key: string, list: readonly string[]): void {
+    const copy = [...list];
+    this.values.set(key, copy);
+    const text = JSON.stringify(copy);
+    // A failed write must not stop the ones after it.
+    this.writes = this.writes.then(() => this.backend.set(key, text)).catch(() => undefined);
+  }
+
+  /** Settles when every write started so far has ended. */
+  flushed(): Promise<void> {
+    return this.writes;
+  }
+}
+
+function decodeList(text: string | null): string[] | undefined {
+  if (text === null) return undefined;
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new Error(`the stored value under "${STICKERS_KEY}" is not a list of texts`);
+  }
+  return value;
+}
+
+/** One store per process: loads the device copy once and shares the handle with every caller. */
+export class StickerStore {
+  private loading: Promise<Prefs> | null = null;
+
+  constructor(private readonly backend: PreferencesBackend) {}
+
+  getPrefs(): Promise<Prefs> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private async load(): Promise<Prefs> {
+    const list = decodeList(await this.backend.get(STICKERS_KEY));
+    const values = new Map<string, readonly string[]>();
+    if (list) values.set(STICKERS_KEY, list);
+    return new Prefs(this.backend, values);
+  }
+}
+
+let registered: StickerStore | null = null;
+
+/** Makes `backend` the store behind `getPrefs` for the rest of the process. */
+export function setStoreBackend(backend: PreferencesBackend): void {
+  registered = new StickerStore(backend);
+}
+
+export function getPrefs(): Promise<Prefs> {
+  if (!registered) return Promise.reject(new Error('no preference store is registered'));
+  return registered.getPrefs();
+}
+
+export function loadStickers(prefs: Prefs | null): string[] {
+  return [...(prefs?.read(STICKERS_KEY) ?? [])];
+}
+
+export function saveStickers(prefs: Prefs | null, stickers: readonly string[]): void {
+  prefs?.write(STICKERS_KEY, stickers);
+}
