@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from './platform/memoryPreferences';
 import {
-  StickerStore, dateFormat, formatDateText, joinAttribute, joinRecord, loadStickers, parseDateText,
+  StickerStore, dateFormat, editValues, formatDateText, mendText, joinAttribute, joinRecord, loadStickers, parseDateText,
   readColourIndex, saveStickers, splitRecord, type DateTime, type PreferencesBackend,
 } from './sticker_store';
 
@@ -159,5 +159,25 @@ describe('store', () => {
   it('stores nothing and loads nothing without a handle', () => {
     expect(loadStickers(null)).toEqual([]);
     expect(() => saveStickers(null, ['a|b|0|'])).not.toThrow();
+  });
+});
+
+describe('editor values of a record', () => {
+  it.each([
+    ['a four-field record as it is', 'Shop|Milk|0|2024-01-05 00:00:00.000', 'Shop', 'Milk', '0|2024-01-05 00:00:00.000'],
+    ['an empty date kept empty', 'New sticker|My note|3|', 'New sticker', 'My note', '3|'],
+    ['three fields with a colour', 'Title|note|1', 'Title', 'note', '1|'],
+    ['two fields', 'Title|note', 'Title', 'note', '3|'],
+    ['one field', 'just text', 'just text', '', '3|'],
+    ['extra bars with a colour and date at the end', 'A|b|c|2|2024-01-05 00:00:00.000', 'A', 'b\u2223c', '2|2024-01-05 00:00:00.000'],
+    ['extra bars and no readable end', 'A|b|c|d|e', 'A', 'b\u2223c\u2223d\u2223e', '3|'],
+    ['three fields with no colour', 'A|b|c', 'A', 'b\u2223c', '3|'],
+  ])('opens %s', (_, record, title, note, attribute) => {
+    expect(editValues(record)).toEqual({ title, note, attribute });
+  });
+
+  it('replaces every bar typed into a title or note with a look-alike', () => {
+    expect(mendText('a|b||c')).toBe('a\u2223b\u2223\u2223c');
+    expect(splitRecord(joinRecord(mendText('x|y'), mendText('|'), '3|'))).toHaveLength(4);
   });
 });

@@ -41,6 +41,42 @@ export function readColourIndex(field: string | undefined): number | null {
   return field !== undefined && /^[0-3]$/.test(field) ? Number(field) : null;
 }
 
+/** Stands in for "|" in a title or note, which would otherwise split the record into more fields. */
+export const BAR_STAND_IN = '\u2223';
+
+/** The text as typed, with every "|" replaced by a look-alike so the record keeps four fields. */
+export function mendText(text: string): string {
+  return text.replaceAll('|', BAR_STAND_IN);
+}
+
+export interface EditValues {
+  title: string;
+  note: string;
+  attribute: string;
+}
+
+/**
+ * The editor's three values for a stored record. A record of four fields opens as it is; any other
+ * record keeps every character: a colour and date found at its end are kept, and the fields between
+ * the title and them become the note, joined by the look-alike bar. What is missing gets the
+ * new-sticker defaults (colour 3, no date).
+ */
+export function editValues(record: string): EditValues {
+  const fields = splitRecord(record);
+  if (fields.length === 4) return { title: fields[0], note: fields[1], attribute: joinAttribute(fields[2], fields[3]) };
+  const tail = fields.slice(-2);
+  const attributeAtEnd =
+    fields.length > 4 && readColourIndex(tail[0]) !== null && (tail[1] === '' || parseDateText(tail[1]) !== null);
+  const body = attributeAtEnd ? fields.slice(0, -2) : fields;
+  const colour = fields.length === 3 ? readColourIndex(fields[2]) : null;
+  const noteFields = fields.length === 3 && colour !== null ? body.slice(1, 2) : body.slice(1);
+  return {
+    title: body[0],
+    note: noteFields.join(BAR_STAND_IN),
+    attribute: attributeAtEnd ? joinAttribute(tail[0], tail[1]) : joinAttribute(colour ?? 3, ''),
+  };
+}
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 export function formatDateText(d: DateTime): string {
