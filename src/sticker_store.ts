@@ -153,18 +153,25 @@ export const STICKERS_KEY = 'all';
 export interface PreferencesBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Reports the values another window of the app writes under `key`; absent where no other window can exist. */
+  watch?(key: string, onChange: (value: string | null) => void): () => void;
 }
+
+/** How long the first load may take before it counts as failed, so a later `getPrefs` can retry. */
+export const LOAD_TIMEOUT_MS = 10_000;
 
 /** A handle of the loaded store: its in-memory copy, and device writes kept in call order. */
 export class Prefs {
   private readonly values = new Map<string, readonly string[]>();
   private writes: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly backend: PreferencesBackend,
     initial: ReadonlyMap<string, readonly string[]>,
   ) {
     for (const [key, list] of initial) this.values.set(key, list);
+    backend.watch?.(STICKERS_KEY, (text) => this.takeExternal(STICKERS_KEY, text));
   }
 
   read(key: string): readonly string[] | undefined {
@@ -183,6 +190,25 @@ export class Prefs {
   flushed(): Promise<void> {
     return this.writes;
   }
+
+  /** Calls `listener` whenever another window has changed the stored list. */
+  onExternalChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private takeExternal(key: string, text: string | null): void {
+    let list: string[] | undefined;
+    try {
+      list = decodeList(text);
+    } catch {
+      return;
+    }
+    // A removed or unreadable value is not taken: this window's copy is the safer one to keep.
+    if (!list) return;
+    this.values.set(key, list);
+    for (const listener of this.listeners) listener();
+  }
 }
 
 function decodeList(text: string | null): string[] | undefined {
@@ -194,11 +220,30 @@ function decodeList(text: string | null): string[] | undefined {
   return value;
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the store did not answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /** One store per process: loads the device copy once and shares the handle with every caller. */
 export class StickerStore {
   private loading: Promise<Prefs> | null = null;
 
-  constructor(private readonly backend: PreferencesBackend) {}
+  constructor(
+    private readonly backend: PreferencesBackend,
+    private readonly loadTimeoutMs = LOAD_TIMEOUT_MS,
+  ) {}
 
   getPrefs(): Promise<Prefs> {
     this.loading ??= this.load().catch((error: unknown) => {
@@ -209,7 +254,7 @@ export class StickerStore {
   }
 
   private async load(): Promise<Prefs> {
-    const list = decodeList(await this.backend.get(STICKERS_KEY));
+    const list = decodeList(await withTimeout(this.backend.get(STICKERS_KEY), this.loadTimeoutMs));
     const values = new Map<string, readonly string[]>();
     if (list) values.set(STICKERS_KEY, list);
     return new Prefs(this.backend, values);

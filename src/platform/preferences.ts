@@ -4,6 +4,9 @@ import type { PreferencesBackend } from '../sticker_store';
 
 export const PREFERENCES_PACKAGE = '@capacitor/preferences';
 
+/** The prefix the web implementation puts before every key in localStorage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
 /** The device's preference store; on the web it keeps data in localStorage under "CapacitorStorage.". */
 export function devicePreferences(): PreferencesBackend {
   if (!Capacitor.isPluginAvailable('Preferences')) {
@@ -15,6 +18,16 @@ export function devicePreferences(): PreferencesBackend {
     },
     async set(key, value) {
       await Preferences.set({ key, value });
+    },
+    watch(key, onChange) {
+      // Another tab or the installed app writes the same localStorage; a native app has one window.
+      if (Capacitor.isNativePlatform()) return () => undefined;
+      const storageKey = `${WEB_PREFIX}${key}`;
+      const listener = (event: StorageEvent) => {
+        if (event.key === storageKey) onChange(event.newValue);
+      };
+      window.addEventListener('storage', listener);
+      return () => window.removeEventListener('storage', listener);
     },
   };
 }

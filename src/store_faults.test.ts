@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FaultyPreferences } from './testing/faultyPreferences';
+import { StickerStore, loadStickers, saveStickers } from './sticker_store';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+const list = (text: string | undefined) => (text === undefined ? undefined : (JSON.parse(text) as unknown));
+
+afterEach(() => vi.useRealTimers());
+
+describe('a store that fails to load', () => {
+  it('retries on the next call after a load that throws, and writes nothing meanwhile', async () => {
+    const device = new FaultyPreferences(JSON.stringify(['kept|x|0|']));
+    const store = new StickerStore(device);
+    device.loadFault = 'throw';
+    await expect(store.getPrefs()).rejects.toThrow('storage revoked');
+    device.loadFault = 'none';
+    expect(loadStickers(await store.getPrefs())).toEqual(['kept|x|0|']);
+    expect(device.writes).toEqual([]);
+  });
+
+  it('gives up on a load that never answers, so a later call can retry', async () => {
+    vi.useFakeTimers();
+    const device = new FaultyPreferences(JSON.stringify(['kept|x|0|']));
+    const store = new StickerStore(device, 1_000);
+    device.loadFault = 'hang';
+    const first = store.getPrefs();
+    const failed = expect(first).rejects.toThrow('did not answer');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await failed;
+    device.loadFault = 'none';
+    expect(loadStickers(await store.getPrefs())).toEqual(['kept|x|0|']);
+  });
+
+  it.each([
+    ['truncated', '["a|b|0|", "c|d'],
+    ['an object', '{"all":["a|b|0|"]}'],
+    ['an array holding numbers', '[1, 2, 3]'],
+    ['null', 'null'],
+  ])('never replaces a stored value that is %s', async (_, text) => {
+    const device = new FaultyPreferences(text);
+    const store = new StickerStore(device);
+    await expect(store.getPrefs()).rejects.toThrow();
+    await expect(store.getPrefs()).rejects.toThrow();
+    expect(device.data.get('all')).toBe(text);
+    expect(device.writes).toEqual([]);
+  });
+});
+
+describe('a store whose writes fail', () => {
+  it('keeps the new list in memory, and a later write carries the whole current list', async () => {
+    const device = new FaultyPreferences(JSON.stringify(['a|1|0|']));
+    const prefs = await new StickerStore(device).getPrefs();
+    device.failWrites = true;
+    saveStickers(prefs, ['a|1|0|', 'b|2|1|']);
+    await flush();
+    expect(loadStickers(prefs)).toEqual(['a|1|0|', 'b|2|1|']);
+    expect(list(device.data.get('all'))).toEqual(['a|1|0|']);
+    device.failWrites = false;
+    saveStickers(prefs, ['a|1|0|', 'b|2|1|', 'c|3|2|']);
+    await flush();
+    expect(list(device.data.get('all'))).toEqual(['a|1|0|', 'b|2|1|', 'c|3|2|']);
+  });
+
+  it('ends with the last of ten saves made at once, each written as it was at its call', async () => {
+    const device = new FaultyPreferences();
+    const prefs = await new StickerStore(device).getPrefs();
+    const working: string[] = [];
+    const expected: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      working.push(`s${i}|n|${i % 4}|`);
+      expected.push(JSON.stringify(working));
+      saveStickers(prefs, working);
+    }
+    working.length = 0;
+    await flush();
+    expect(device.writes.map((write) => write.value)).toEqual(expected);
+    expect(list(device.data.get('all'))).toHaveLength(10);
+  });
+});
+
+describe('another window of the app', () => {
+  it('has its list taken into memory and reported, but not a removed or unreadable one', async () => {
+    const device = new FaultyPreferences(JSON.stringify(['mine|x|0|']));
+    const prefs = await new StickerStore(device).getPrefs();
+    const changes = vi.fn();
+    prefs.onExternalChange(changes);
+    device.writeFromOtherWindow('all', JSON.stringify(['mine|x|0|', 'theirs|y|1|']));
+    expect(loadStickers(prefs)).toEqual(['mine|x|0|', 'theirs|y|1|']);
+    device.writeFromOtherWindow('all', null);
+    device.writeFromOtherWindow('all', '{broken');
+    expect(loadStickers(prefs)).toEqual(['mine|x|0|', 'theirs|y|1|']);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+});
