@@ -172,6 +172,7 @@ describe('editor values of a record', () => {
     ['extra bars with a colour and date at the end', 'A|b|c|2|2024-01-05 00:00:00.000', 'A', 'b\u2223c', '2|2024-01-05 00:00:00.000'],
     ['extra bars and no readable end', 'A|b|c|d|e', 'A', 'b\u2223c\u2223d\u2223e', '3|'],
     ['three fields with no colour', 'A|b|c', 'A', 'b\u2223c', '3|'],
+    ['four fields with no colour', 'A|b|c|d', 'A', 'b\u2223c\u2223d', '3|'],
   ])('opens %s', (_, record, title, note, attribute) => {
     expect(editValues(record)).toEqual({ title, note, attribute });
   });

@@ -56,14 +56,16 @@ export interface EditValues {
 }
 
 /**
- * The editor's three values for a stored record. A record of four fields opens as it is; any other
+ * The editor's three values for a stored record. A record of four fields with a colour opens as it is; any other
  * record keeps every character: a colour and date found at its end are kept, and the fields between
  * the title and them become the note, joined by the look-alike bar. What is missing gets the
  * new-sticker defaults (colour 3, no date).
  */
 export function editValues(record: string): EditValues {
   const fields = splitRecord(record);
-  if (fields.length === 4) return { title: fields[0], note: fields[1], attribute: joinAttribute(fields[2], fields[3]) };
+  if (fields.length === 4 && readColourIndex(fields[2]) !== null) {
+    return { title: fields[0], note: fields[1], attribute: joinAttribute(fields[2], fields[3]) };
+  }
   const tail = fields.slice(-2);
   const attributeAtEnd =
     fields.length > 4 && readColourIndex(tail[0]) !== null && (tail[1] === '' || parseDateText(tail[1]) !== null);
