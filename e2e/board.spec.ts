@@ -122,3 +122,18 @@ test('with 10,000 stickers only the tiles near the view exist, and scrolling rea
   expect(await list.getByRole('listitem').count()).toBeLessThan(40);
   await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '10000');
 });
+
+test('the board as the README shows it', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2026, 11, 20, 9, 0));
+  await openWith(page, [
+    'Groceries|Milk, eggs, bread\nApples for the week|0|',
+    'Call Anna|About the weekend trip|1|2026-12-22 00:00:00.000',
+    'Dentist|Thursday 3 pm, bring the card|2|2026-12-24 00:00:00.000',
+    'Ideas|A long list of small ideas that does not fit on one tile, so it ends with an ellipsis somewhere near the bottom of the tile.|3|',
+    'Pay rent|Before the 1st|0|2027-01-01 00:00:00.000',
+    'Read|The book on the nightstand|3|',
+  ]);
+  await expect(tiles(board(page))).toHaveCount(6);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/board.png' });
+});
