@@ -1,15 +1,302 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { EditableText } from './platform/editableText';
 import { State, type Screen } from './platform/screen';
+import type { Services } from './platform/services';
+import { showStickerEditor, StickerDialog } from './dialog';
+import { useWidth } from './grid';
+import { calendarSave, clearedMarks, groupByDay, type Pair } from './grouping';
+import { StickerTile, readTile } from './tile';
+import {
+  NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, type Prefs,
+} from './sticker_store';
+import './calendar.css';
+
+export { Pair } from './grouping';
 
 /** The calendar of dated stickers, grouped by day. */
 export class CalendarScreen implements Screen {
-  createState(): CalendarState {
-    return new CalendarState();
+  createState(services: Services): CalendarState {
+    return new CalendarState(services);
   }
 }
 
 export class CalendarState extends State {
-  build(): ReactNode {
-    return <main className="screen calendar" aria-label="Calendar" />;
+  groups: Pair[] = [];
+  prefs: Prefs | null = null;
+  readonly dateFormat = dateFormat;
+  readonly palette = palette;
+  deleteMarks: boolean[][] = [];
+  readonly titleController = new EditableText(NEW_TITLE);
+  readonly noteController = new EditableText(NEW_NOTE);
+  readonly attrController = new EditableText('');
+
+  constructor(private readonly services: Services) {
+    super();
   }
+
+  override initState(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    try {
+      this.prefs = await this.services.getPrefs();
+    } catch {
+      // No store: the calendar stays empty, and the next opening tries again.
+      return;
+    }
+    this.checkData();
+  }
+
+  /** Groups the stored list by day afresh, with every mark cleared. */
+  checkData(): void {
+    this.setState(() => {
+      this.groups = groupByDay(loadStickers(this.prefs));
+      this.deleteMarks = clearedMarks(this.groups);
+    });
+  }
+
+  clearDeleteFocus(): void {
+    for (const marks of this.deleteMarks) marks.fill(false);
+  }
+
+  markTile(section: number, index: number): void {
+    this.setState(() => {
+      this.clearDeleteFocus();
+      this.deleteMarks[section][index] = true;
+    });
+  }
+
+  /** Removes one record without regrouping: a day left without stickers keeps its header until the next grouping. */
+  deleteTile(section: number, index: number): void {
+    this.setState(() => {
+      this.deleteMarks[section].splice(index, 1);
+      this.groups[section].items.splice(index, 1);
+      this.clearDeleteFocus();
+    });
+    this.save();
+  }
+
+  editTile(section: number, index: number): void {
+    // A four-field record opens as it is; any other opens with every character kept.
+    const { title, note, attribute } = editValues(this.groups[section].items[index]);
+    this.noteController.text = note;
+    this.titleController.text = title;
+    this.attrController.text = attribute;
+    void this.openDialog(section, index);
+  }
+
+  async openDialog(section: number, index: number): Promise<void> {
+    this.setState(() => this.clearDeleteFocus());
+    // The modal barrier keeps the tiles untouched meanwhile, so section and index still address the record.
+    await showStickerEditor(
+      this.services.navigator,
+      new StickerDialog(this.noteController, this.titleController, this.attrController),
+    );
+    this.setState(() => {
+      this.groups[section].items[index] = joinRecord(
+        this.titleController.text,
+        this.noteController.text,
+        this.attrController.text,
+      );
+    });
+    this.save();
+    this.checkData();
+  }
+
+  /** Writes the groups in calendar order, keeping every stored record the calendar does not show. */
+  private save(): void {
+    saveStickers(this.prefs, calendarSave(this.groups, loadStickers(this.prefs)));
+  }
+
+  readonly getItem = (section: number, index: number): ReactNode => (
+    <StickerTile
+      content={readTile(this.groups[section].items[index], this.services.log)}
+      marked={this.deleteMarks[section][index]}
+      wrapTitle
+      closeSize={30}
+      onTap={() => this.editTile(section, index)}
+      onMark={() => this.markTile(section, index)}
+      onDelete={() => this.deleteTile(section, index)}
+    />
+  );
+
+  build(): ReactNode {
+    const sections = this.groups.map((group) => ({ label: this.dateFormat(group.date), count: group.items.length }));
+    return (
+      <main className="screen calendar" aria-label="Calendar">
+        <CalendarGrid sections={sections} version={this.getVersion()} getItem={this.getItem} />
+      </main>
+    );
+  }
+}
+
+// Sizes of the sectioned grid, matching calendar.css.
+const HEADER_HEIGHT = 12 + 28 + 12;
+const ROW_GAP = 26;
+const COLUMN_GAP = 16;
+// The tile's margins and text lines, matching the tile styles in app.css.
+const TILE_INSET = 2 * (5 + 7);
+const TITLE_LINE = 18;
+const NOTE_LINE = 15;
+
+interface Section {
+  label: string;
+  count: number;
+}
+
+/** One line of the scrolled content: a day header, or a row of up to two tiles of that day. */
+type Line =
+  | { kind: 'header'; key: string; section: number; size: number }
+  | { kind: 'tiles'; key: string; section: number; first: number; last: number; size: number };
+
+function layOut(sections: readonly Section[], cell: number): Line[] {
+  const lines: Line[] = [];
+  sections.forEach(({ count }, section) => {
+    lines.push({ kind: 'header', key: `h${section}`, section, size: HEADER_HEIGHT });
+    const rows = Math.ceil(count / 2);
+    for (let row = 0; row < rows; row++) {
+      const size = row < rows - 1 ? cell + ROW_GAP : cell;
+      lines.push({ kind: 'tiles', key: `t${section}.${row}`, section, first: row * 2, last: Math.min(count, row * 2 + 2) - 1, size });
+    }
+  });
+  return lines;
+}
+
+/** Whole note lines left in a tile under a title of the given height (the calendar's titles wrap). */
+function noteLinesUnder(cell: number, titleHeight: number): number {
+  return Math.max(0, Math.floor((cell - TILE_INSET - titleHeight) / NOTE_LINE));
+}
+
+interface TileRowProps {
+  section: number;
+  first: number;
+  last: number;
+  start: number;
+  cell: number;
+  count: number;
+  /** Changes whenever the state behind the tiles does, so rows are made anew only then. */
+  version: number;
+  getItem: (section: number, index: number) => ReactNode;
+}
+
+const TileRow = memo(function TileRow({ section, first, last, start, cell, count, getItem }: TileRowProps): ReactNode {
+  const cells: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    cells.push(
+      <div key={index} role="listitem" aria-setsize={count} aria-posinset={index + 1} className="calendar-cell" style={{ width: cell, height: cell }}>
+        {getItem(section, index)}
+      </div>,
+    );
+  }
+  return (
+    <div role="none" className="calendar-row" style={{ transform: `translateY(${start}px)` }}>
+      {cells}
+    </div>
+  );
+});
+
+interface CalendarGridProps {
+  sections: readonly Section[];
+  version: number;
+  getItem: (section: number, index: number) => ReactNode;
+}
+
+/**
+ * The sections scrolled as one: a single virtualizer over header lines and tile rows, so tiles are
+ * made only for rows near the viewport, whatever the number of days and stickers.
+ */
+function CalendarGrid({ sections, version, getItem }: CalendarGridProps): ReactNode {
+  const [scrollRef, width] = useWidth<HTMLDivElement>();
+  const cell = Math.max(0, (width - COLUMN_GAP) / 2);
+  const lines = useMemo(() => layOut(sections, cell), [sections, cell]);
+  // A new key function makes the virtualizer measure the lines anew.
+  const getItemKey = useCallback((index: number) => lines[index].key, [lines]);
+  // Nothing here is memoized by a compiler, and the virtualizer is read afresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => lines[index].size,
+    getItemKey,
+    overscan: 3,
+    initialRect: { width: 360, height: 640 },
+  });
+
+  // Titles wrap here, so each tile's note gets the whole lines left under its own title. All heights
+  // are read before any is written, so a commit costs one layout however many tiles it made.
+  useLayoutEffect(() => {
+    const body = scrollRef.current;
+    if (!body) return;
+    const pending = [...body.querySelectorAll<HTMLElement>('.calendar-cell')].flatMap((element) => {
+      const title = element.querySelector<HTMLElement>('.tile-title');
+      const fit = `${cell}|${title?.textContent ?? ''}`;
+      return element.dataset.fit === fit ? [] : [{ element, title, fit }];
+    });
+    const heights = pending.map(({ title }) => title?.offsetHeight ?? 0);
+    pending.forEach(({ element, fit }, k) => {
+      const lines = noteLinesUnder(cell, heights[k]);
+      element.style.setProperty('--note-lines', String(lines));
+      element.toggleAttribute('data-no-note', lines === 0);
+      element.dataset.fit = fit;
+    });
+  });
+
+  const blocks: ReactNode[] = [];
+  if (cell > 0) {
+    const visible = virtualizer.getVirtualItems();
+    let v = 0;
+    while (v < visible.length) {
+      const section = lines[visible[v].index].section;
+      const { label, count } = sections[section];
+      let header: ReactNode = null;
+      const rows: ReactNode[] = [];
+      for (; v < visible.length && lines[visible[v].index].section === section; v++) {
+        const item = visible[v];
+        const line = lines[item.index];
+        if (line.kind === 'header') {
+          header = (
+            <h2 key="header" className="calendar-header" style={{ transform: `translateY(${item.start}px)` }}>
+              {label}
+            </h2>
+          );
+        } else {
+          rows.push(
+            <TileRow
+              key={line.key}
+              section={section}
+              first={line.first}
+              last={line.last}
+              start={item.start}
+              cell={cell}
+              count={count}
+              version={version}
+              getItem={getItem}
+            />,
+          );
+        }
+      }
+      // The rows lie absolutely within the body; the section and list elements only carry the structure.
+      blocks.push(
+        <div key={section} className="calendar-section">
+          {header}
+          {rows.length > 0 && (
+            <div role="list" aria-label={label}>
+              {rows}
+            </div>
+          )}
+        </div>,
+      );
+    }
+  }
+
+  const style = { '--note-lines': noteLinesUnder(cell, TITLE_LINE) } as CSSProperties;
+  return (
+    <div ref={scrollRef} className="calendar-scroll" style={style}>
+      <div className="calendar-body" style={{ height: virtualizer.getTotalSize() }}>
+        {blocks}
+      </div>
+    </div>
+  );
 }

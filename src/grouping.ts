@@ -1,0 +1,95 @@
+// The calendar's day groups: the dated stickers gathered by calendar day, the days ascending.
+import { compareDateTime, parseDateText, type DateTime } from './sticker_store';
+
+/** One day of the calendar: the date-time of its first record in stored order, and that day's records. */
+export class Pair {
+  readonly date: DateTime;
+  readonly items: string[];
+
+  constructor(date: DateTime, first: string) {
+    this.date = date;
+    this.items = [first];
+  }
+}
+
+/**
+ * Field 4 of a record, the date text, as splitting at every "|" gives it, or null when the record
+ * has fewer than four fields. Found without splitting, as every record is read on each grouping.
+ */
+function dateField(record: string): string | null {
+  const first = record.indexOf('|');
+  const second = first < 0 ? -1 : record.indexOf('|', first + 1);
+  const third = second < 0 ? -1 : record.indexOf('|', second + 1);
+  if (third < 0) return null;
+  const fourth = record.indexOf('|', third + 1);
+  return record.slice(third + 1, fourth < 0 ? undefined : fourth);
+}
+
+/**
+ * The date of a record the calendar shows, or null for one it leaves out: fewer than four fields,
+ * an empty date field, or a date field that is not a date text. Fields after the 4th play no part.
+ */
+export function calendarDate(record: string): DateTime | null {
+  const text = dateField(record);
+  return text ? parseDateText(text) : null;
+}
+
+/** One number per calendar day: year, month (1 to 12) and day (1 to 31) packed without overlap. */
+const dayKey = (date: DateTime): number => (date.year * 13 + date.month) * 32 + date.day;
+
+/** A group sorts after one with an earlier date, before it otherwise; no tie arises, as no two groups share a day. */
+export function byGroupDate(a: Pair, b: Pair): number {
+  return compareDateTime(b.date, a.date) < 0 ? 1 : -1;
+}
+
+/** The stored records gathered by calendar day, each day's records in stored order, the days ascending. */
+export function groupByDay(records: readonly string[]): Pair[] {
+  const groups: Pair[] = [];
+  // One lookup per record keeps the grouping linear in the number of records. A date text seen
+  // before names the same day again, so each distinct text is parsed once (null: not a date text).
+  const byText = new Map<string, Pair | null>();
+  const byDay = new Map<number, Pair>();
+  for (const record of records) {
+    const text = dateField(record);
+    if (!text) continue;
+    const known = byText.get(text);
+    if (known !== undefined) {
+      known?.items.push(record);
+      continue;
+    }
+    const date = parseDateText(text);
+    if (!date) {
+      byText.set(text, null);
+      continue;
+    }
+    let group = byDay.get(dayKey(date));
+    if (group) {
+      group.items.push(record);
+    } else {
+      group = new Pair(date, record);
+      byDay.set(dayKey(date), group);
+      groups.push(group);
+    }
+    byText.set(text, group);
+  }
+  return groups.sort(byGroupDate);
+}
+
+/** One cleared delete mark per record of each group. */
+export function clearedMarks(groups: readonly Pair[]): boolean[][] {
+  return groups.map((group) => group.items.map(() => false));
+}
+
+/**
+ * The list the calendar writes: every group's records in calendar order, then every record the
+ * calendar does not show, unchanged. A record whose edit moved it to another day is put under that
+ * day, as the calendar shows it once it has grouped again, so the dated records are always stored in
+ * calendar order. Records an edit left without a date come next, then the stored ones the calendar
+ * leaves out, in stored order, so nothing it cannot show is lost.
+ */
+export function calendarSave(groups: readonly Pair[], stored: readonly string[]): string[] {
+  const shown = groups.flatMap((group) => group.items);
+  const dated = groupByDay(shown).flatMap((group) => group.items);
+  const undated = [...shown, ...stored].filter((record) => calendarDate(record) === null);
+  return [...dated, ...undated];
+}
