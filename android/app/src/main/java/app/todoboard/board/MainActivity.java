@@ -1,0 +1,5 @@
+package app.todoboard.board;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
