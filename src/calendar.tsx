@@ -5,7 +5,7 @@ import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { showStickerEditor, StickerDialog } from './dialog';
 import { useWidth } from './grid';
-import { calendarSave, clearedMarks, groupByDay, type Pair } from './grouping';
+import { calendarSave, clearedMarks, findTile, groupByDay, type Pair, type TilePosition } from './grouping';
 import { StickerTile, readTile } from './tile';
 import {
   NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, type Prefs,
@@ -35,8 +35,18 @@ export class CalendarState extends State {
     super();
   }
 
+  /** True while the editor is open: another window's change then waits until the edit is stored. */
+  private editing = false;
+  /** Another window changed the stored list since the groups were made. */
+  private stale = false;
+  private stopWatching: (() => void) | null = null;
+
   override initState(): void {
     void this.getData();
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
   }
 
   async getData(): Promise<void> {
@@ -46,6 +56,11 @@ export class CalendarState extends State {
       // No store: the calendar stays empty, and the next opening tries again.
       return;
     }
+    if (!this.mounted) return;
+    this.stopWatching = this.prefs.onExternalChange(() => {
+      if (this.editing) this.stale = true;
+      else this.checkData();
+    });
     this.checkData();
   }
 
@@ -54,6 +69,7 @@ export class CalendarState extends State {
     this.setState(() => {
       this.groups = groupByDay(loadStickers(this.prefs));
       this.deleteMarks = clearedMarks(this.groups);
+      this.stale = false;
     });
   }
 
@@ -89,25 +105,39 @@ export class CalendarState extends State {
 
   async openDialog(section: number, index: number): Promise<void> {
     this.setState(() => this.clearDeleteFocus());
+    this.editing = true;
+    let at: TilePosition = { section, index };
+    let opened = this.groups[section].items[index];
+    // Stores the edit as it stands; run when the app is hidden, as the system may end it before the
+    // editor closes, and again when it closes, in the same place.
+    const storeEdit = () => {
+      const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
+      let found: TilePosition | null = null;
+      this.setState(() => {
+        if (this.stale) this.checkData();
+        found = findTile(this.groups, at, opened);
+        if (found) this.groups[found.section].items[found.index] = record;
+      });
+      // Another window deleted the sticker meanwhile: the edit is kept all the same, at the end.
+      this.save(found ? [] : [record]);
+      this.checkData();
+      at = found ?? at;
+      opened = record;
+    };
+    const stopHide = this.services.onHide(storeEdit);
     // The modal barrier keeps the tiles untouched meanwhile, so section and index still address the record.
     await showStickerEditor(
       this.services.navigator,
       new StickerDialog(this.noteController, this.titleController, this.attrController),
     );
-    this.setState(() => {
-      this.groups[section].items[index] = joinRecord(
-        this.titleController.text,
-        this.noteController.text,
-        this.attrController.text,
-      );
-    });
-    this.save();
-    this.checkData();
+    stopHide();
+    this.editing = false;
+    storeEdit();
   }
 
   /** Writes the groups in calendar order, keeping every stored record the calendar does not show. */
-  private save(): void {
-    saveStickers(this.prefs, calendarSave(this.groups, loadStickers(this.prefs)));
+  private save(extra: readonly string[] = []): void {
+    saveStickers(this.prefs, [...calendarSave(this.groups, loadStickers(this.prefs)), ...extra]);
   }
 
   readonly getItem = (section: number, index: number): ReactNode => (

@@ -93,3 +93,22 @@ export function calendarSave(groups: readonly Pair[], stored: readonly string[])
   const undated = [...shown, ...stored].filter((record) => calendarDate(record) === null);
   return [...dated, ...undated];
 }
+
+/** A tile's place on the calendar: its group, and its record's position in that group. */
+export interface TilePosition {
+  section: number;
+  index: number;
+}
+
+/**
+ * Where `record` is now: at `at` if that place still holds it, else wherever it is first found (the
+ * days may have been grouped anew since), else null when it is no longer shown.
+ */
+export function findTile(groups: readonly Pair[], at: TilePosition, record: string): TilePosition | null {
+  if (groups[at.section]?.items[at.index] === record) return at;
+  for (let section = 0; section < groups.length; section++) {
+    const index = groups[section].items.indexOf(record);
+    if (index >= 0) return { section, index };
+  }
+  return null;
+}

@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { I18nProvider } from 'react-aria';
 import { HomeScreen } from './list';
 import { listenToBackButton } from './platform/backButton';
+import { onAppHidden } from './platform/lifecycle';
 import { HistoryNavigator, type Entry } from './platform/navigator';
+import { startOffline } from './platform/offline';
 import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
 import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
@@ -74,6 +76,7 @@ export function MyApp({ services }: { services: Services }): ReactNode {
 export function main(): void {
   registerStore();
   lockPortrait();
+  startOffline();
   const navigator = new HistoryNavigator(window.history, window.location.pathname);
   window.addEventListener('popstate', (event) => navigator.popped(event.state));
   listenToBackButton(() => navigator.back());
@@ -82,6 +85,7 @@ export function main(): void {
     navigator,
     lockPortrait,
     now: () => new Date(),
+    onHide: onAppHidden,
     log: (line) => console.log(line),
   };
   const root = document.getElementById('root');

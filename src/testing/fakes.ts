@@ -50,6 +50,8 @@ export interface TestServices extends Services {
   readonly lines: string[];
   readonly backend: PreferencesBackend;
   clock: Date;
+  /** The app is hidden, as when the phone's home button is pressed. */
+  hide(): void;
 }
 
 /** Services over an in-memory device copy holding `records` (nothing stored when undefined). */
@@ -57,11 +59,17 @@ export function testServices(records?: readonly string[], backend?: PreferencesB
   const device = backend ?? new MemoryPreferences(records ? { all: JSON.stringify(records) } : {});
   const store = new StickerStore(device);
   const lines: string[] = [];
+  const hideListeners = new Set<() => void>();
   const services: TestServices = {
     getPrefs: () => store.getPrefs(),
     navigator: new FakeNavigator(),
     lockPortrait: () => lines.push('<portrait>'),
     now: () => services.clock,
+    onHide: (listener) => {
+      hideListeners.add(listener);
+      return () => hideListeners.delete(listener);
+    },
+    hide: () => hideListeners.forEach((listener) => listener()),
     log: (line) => lines.push(line),
     lines,
     backend: device,
