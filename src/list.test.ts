@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { StickerDialog } from './dialog';
 import { _HomeState } from './list';
 import { MemoryPreferences } from './platform/memoryPreferences';
 import { settle, testServices } from './testing/fakes';
@@ -81,5 +83,123 @@ describe('board state', () => {
     expect(state.prefs).toBeNull();
     expect(state.stickers).toEqual([]);
     expect((services.backend as MemoryPreferences).writes).toEqual([]);
+  });
+});
+
+describe('board editing', () => {
+  /** The editor the board has open, with its state made as the dialog would make it. */
+  function openEditor(services: ReturnType<typeof testServices>) {
+    expect(services.navigator.dialogs).toHaveLength(1);
+    const dialog = (services.navigator.dialogs[0].render() as ReactElement<{ dialog: StickerDialog }>).props.dialog;
+    const editor = dialog.createState(services);
+    editor.initState();
+    return { dialog, editor, close: () => services.navigator.dialogs[0].close() };
+  }
+
+  it('adds with the defaults, lending the board its own three values, and stores the new last record', async () => {
+    const { state, services } = await started(three);
+    state.titleController.text = 'left over';
+    state.addSticker();
+    const { dialog, close } = openEditor(services);
+    expect(dialog.noteController).toBe(state.noteController);
+    expect(dialog.titleController).toBe(state.titleController);
+    expect(dialog.attrController).toBe(state.attrController);
+    expect([dialog.titleController.text, dialog.noteController.text, dialog.attrController.text]).toEqual(['New sticker', 'My note', '3|']);
+    expect(state.stickers).toEqual(three);
+    close();
+    await settle();
+    expect(state.stickers).toEqual([...three, 'New sticker|My note|3|']);
+    expect(state.deleteMarks).toEqual([false, false, false, false]);
+    expect(stored(services)).toBe(JSON.stringify([...three, 'New sticker|My note|3|']));
+  });
+
+  it('adds to an empty store', async () => {
+    const { state, services } = await started();
+    state.addSticker();
+    openEditor(services).close();
+    await settle();
+    expect(stored(services)).toBe(JSON.stringify(['New sticker|My note|3|']));
+    expect(state.deleteMarks).toEqual([false]);
+  });
+
+  it('edits tile 1 of three in place with what the editor left in the values', async () => {
+    const { state, services } = await started(three);
+    state.markTile(2);
+    state.editSticker(1);
+    expect(state.deleteMarks).toEqual([false, false, false]);
+    const { editor, close } = openEditor(services);
+    expect([state.titleController.text, state.noteController.text, state.attrController.text]).toEqual(['Two', 'second', '1|']);
+    state.titleController.text = 'Second';
+    // The card button, the bottom item, opens the swatches and then sets blue.
+    editor.getColors().at(-1)?.onPress();
+    editor.getColors().at(-1)?.onPress();
+    close();
+    await settle();
+    const edited = [three[0], 'Second|second|3|', three[2]];
+    expect(state.stickers).toEqual(edited);
+    expect(state.deleteMarks).toEqual([false, false, false]);
+    expect(stored(services)).toBe(JSON.stringify(edited));
+  });
+
+  it('a tap on the marked tile clears its mark and opens its sticker', async () => {
+    const { state, services } = await started(three);
+    state.markTile(0);
+    state.editSticker(0);
+    expect(state.deleteMarks).toEqual([false, false, false]);
+    expect(services.navigator.dialogs).toHaveLength(1);
+    expect(state.titleController.text).toBe('One');
+  });
+
+  it.each([
+    ['Dated|note|2|2027-01-05 00:00:00.000', ['Dated', 'note', '2|2027-01-05 00:00:00.000']],
+    ['Plain||0|', ['Plain', '', '0|']],
+    // Records the app does not write open with every character kept and defaults for what is missing.
+    ['Short|note|1', ['Short', 'note', '1|']],
+    ['Only a title', ['Only a title', '', '3|']],
+  ])('a tap on %j sets the values to %j, and closing unchanged writes a readable record', async (record, values) => {
+    const { state, services } = await started([record]);
+    state.editSticker(0);
+    expect([state.titleController.text, state.noteController.text, state.attrController.text]).toEqual(values);
+    openEditor(services).close();
+    await settle();
+    expect(state.stickers).toEqual([values.join('|')]);
+    expect(state.stickers[0].split('|')).toHaveLength(4);
+  });
+
+  it('an addition made before the first load is appended to the loaded list', async () => {
+    const services = testServices(three);
+    const state = new _HomeState(services);
+    state.initState();
+    state.addSticker();
+    await settle();
+    expect(state.stickers).toEqual(three);
+    openEditor(services).close();
+    await settle();
+    expect(state.stickers).toEqual([...three, 'New sticker|My note|3|']);
+    expect(state.deleteMarks).toHaveLength(4);
+  });
+
+  it('without a store handle keeps the edit on the board only', async () => {
+    const services = testServices(undefined, new MemoryPreferences({ all: '{broken' }));
+    const state = new _HomeState(services);
+    state.initState();
+    await settle();
+    state.addSticker();
+    openEditor(services).close();
+    await settle();
+    expect(state.stickers).toEqual(['New sticker|My note|3|']);
+    expect((services.backend as MemoryPreferences).writes).toEqual([]);
+  });
+
+  it('openDialog completes once the list is stored', async () => {
+    const { state, services } = await started(three);
+    let done = false;
+    const editing = state.openDialog(-1).then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    openEditor(services).close();
+    await editing;
+    expect(done).toBe(true);
+    expect((await services.getPrefs()).read('all')).toEqual(state.stickers);
   });
 });

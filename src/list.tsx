@@ -5,7 +5,20 @@ import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid } from './grid';
 import { StickerTile, readTile } from './tile';
-import { NEW_NOTE, NEW_TITLE, dateFormat, fromLocalDate, loadStickers, palette, saveStickers, type Prefs } from './sticker_store';
+import { StickerDialog, showStickerEditor } from './dialog';
+import {
+  NEW_ATTRIBUTE,
+  NEW_NOTE,
+  NEW_TITLE,
+  dateFormat,
+  editValues,
+  fromLocalDate,
+  joinRecord,
+  loadStickers,
+  palette,
+  saveStickers,
+  type Prefs,
+} from './sticker_store';
 
 /** The board: every sticker as a tile in stored order, with the calendar and add buttons. */
 export class HomeScreen implements Screen {
@@ -78,13 +91,50 @@ export class _HomeState extends State {
     this.checkData();
   }
 
+  /** The add button: a new sticker with the defaults, appended when the editor closes. */
+  addSticker(): void {
+    this.noteController.text = NEW_NOTE;
+    this.titleController.text = NEW_TITLE;
+    this.attrController.text = NEW_ATTRIBUTE;
+    void this.openDialog(-1);
+  }
+
+  /** A tap on tile `index`: its record, split into the editor's three values, replaced when the editor closes. */
+  editSticker(index: number): void {
+    // A record the app did not write opens with every character kept and defaults for what is missing.
+    const { title, note, attribute } = editValues(this.stickers[index]);
+    this.noteController.text = note;
+    this.titleController.text = title;
+    this.attrController.text = attribute;
+    void this.openDialog(index);
+  }
+
+  /** Runs the editor on the three values; however it is closed, what they then hold is stored (-1 appends). */
+  async openDialog(index: number): Promise<void> {
+    this.setState(() => this.clearMarks());
+    await showStickerEditor(
+      this.services.navigator,
+      new StickerDialog(this.noteController, this.titleController, this.attrController),
+    );
+    const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
+    this.setState(() => {
+      if (index === -1) {
+        this.deleteMarks.push(false);
+        this.stickers.push(record);
+      } else {
+        this.stickers[index] = record;
+      }
+    });
+    saveStickers(this.prefs, this.stickers);
+  }
+
   readonly getItem = (index: number): ReactNode => (
     <StickerTile
       content={readTile(this.stickers[index], this.services.log)}
       marked={this.deleteMarks[index]}
       wrapTitle={false}
       closeSize={60}
-      onTap={() => undefined}
+      onTap={() => this.editSticker(index)}
       onMark={() => this.markTile(index)}
       onDelete={() => this.deleteTile(index)}
     />
@@ -98,7 +148,7 @@ export class _HomeState extends State {
         <StickerGrid label="Stickers" count={this.stickers.length} version={this.getVersion()} getItem={this.getItem} />
         <div className="board-buttons">
           <PictureButton label="Calendar" picture="calendar.png" onPress={() => void this.openCalendar()} />
-          <PictureButton label="Add sticker" picture="add.png" onPress={() => undefined} />
+          <PictureButton label="Add sticker" picture="add.png" onPress={() => this.addSticker()} />
         </div>
       </main>
     );

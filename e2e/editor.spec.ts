@@ -1,0 +1,228 @@
+import { expect, test, type Page } from '@playwright/test';
+import { board, consoleLines, expectStored, longPress, openWith, storedList, tiles } from './helpers';
+
+const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
+const BAR = '\u2223';
+
+function editor(page: Page) {
+  return page.getByRole('dialog', { name: 'Sticker' });
+}
+
+/** A tap on the backdrop, well away from the card. */
+async function tapOutside(page: Page): Promise<void> {
+  await page.touchscreen.tap(20, 20);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 11, 20, 9, 30) });
+});
+
+test('add and dismiss at once: a new last tile with the defaults, stored last', async ({ page }) => {
+  const lines = consoleLines(page);
+  await openWith(page, three);
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  const dialog = editor(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: 'Title' })).toHaveValue('New sticker');
+  await expect(dialog.getByRole('textbox', { name: 'Note' })).toHaveValue('My note');
+  // The dialog itself has focus, so no on-screen keyboard comes up.
+  await expect(dialog).toBeFocused();
+  await expect(dialog.locator('.sticker-card')).toHaveCSS('background-color', 'rgb(40, 178, 255)');
+  expect(lines).toContain('My note');
+  await tapOutside(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Twosecond note', 'Three', 'New stickerMy note']);
+  await expect(tiles(board(page)).nth(3)).toHaveCSS('background-color', 'rgb(40, 178, 255)');
+  await expectStored(page, [...three, 'New sticker|My note|3|']);
+});
+
+test('adding to an empty store stores a list of one', async ({ page }) => {
+  await openWith(page);
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await expect(editor(page)).toBeVisible();
+  await tapOutside(page);
+  await expect(tiles(board(page))).toHaveCount(1);
+  await expectStored(page, ['New sticker|My note|3|']);
+});
+
+for (const [how, close] of [
+  ['the back action', (page: Page) => page.goBack()],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+] as const) {
+  test(`${how} closes the editor and stores what was typed`, async ({ page }) => {
+    await openWith(page, three);
+    await tiles(board(page)).nth(2).tap();
+    const dialog = editor(page);
+    await dialog.getByRole('textbox', { name: 'Note' }).fill('now with a note');
+    await close(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    await expectStored(page, [three[0], three[1], 'Three|now with a note|2|']);
+    await expect(tiles(board(page)).nth(2)).toHaveText('Threenow with a note');
+  });
+}
+
+test('editing tile 1 of three changes it in place and keeps the others', async ({ page }) => {
+  await openWith(page, three);
+  await tiles(board(page)).nth(1).tap();
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await expect(title).toHaveValue('Two');
+  await title.fill('Second');
+  await tapOutside(page);
+  await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Secondsecond note', 'Three']);
+  await expectStored(page, [three[0], 'Second|second note|1|', three[2]]);
+  await page.reload();
+  await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Secondsecond note', 'Three']);
+});
+
+test('a long press only marks; a tap on the marked tile clears the mark and opens its sticker', async ({ page }) => {
+  await openWith(page, three);
+  await longPress(page, tiles(board(page)).nth(1));
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+  await tiles(board(page)).nth(1).tap();
+  await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('Two');
+  await expect(page.getByRole('button', { name: 'Delete sticker', includeHidden: true })).toHaveCount(0);
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+  await expectStored(page, three);
+});
+
+test('the swatches and the card button rewrite the colour and keep the date', async ({ page }) => {
+  const dated = 'Trip|pack|2|2027-01-05 00:00:00.000';
+  await openWith(page, [dated]);
+  await tiles(board(page)).first().tap();
+  const dialog = editor(page);
+  const card = dialog.locator('.sticker-card');
+  await expect(card).toHaveCSS('background-color', 'rgb(255, 48, 48)');
+  await expect(dialog.getByRole('button', { name: 'Yellow' })).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'Colour' }).tap();
+  const column = dialog.locator('.sticker-colors').getByRole('button');
+  await expect(column).toHaveCount(4);
+  for (const [i, name] of ['Red', 'Green', 'Yellow', 'Blue'].entries()) await expect(column.nth(i)).toHaveAccessibleName(name);
+  await dialog.getByRole('button', { name: 'Green' }).tap();
+  await expect(card).toHaveCSS('background-color', 'rgb(140, 243, 60)');
+  await expect(dialog.getByRole('button', { name: 'Green' })).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'Colour' }).tap();
+  await dialog.getByRole('button', { name: 'Blue' }).tap();
+  await expect(card).toHaveCSS('background-color', 'rgb(40, 178, 255)');
+  await expect(dialog.getByRole('button', { name: 'Colour' })).toBeVisible();
+
+  // The date column is untouched by the colour choices and still shows the sticker's date.
+  await dialog.getByRole('button', { name: 'Date', exact: true }).tap();
+  await expect(dialog.getByRole('button', { name: /^Pick date/ })).toHaveText('Jan 5');
+  await tapOutside(page);
+  await expectStored(page, ['Trip|pack|3|2027-01-05 00:00:00.000']);
+});
+
+test('the columns stand on the bottom edge, the date column 60 in from the right, items 50 wide', async ({ page }) => {
+  await openWith(page, three);
+  await tiles(board(page)).first().tap();
+  const dialog = editor(page);
+  await dialog.getByRole('button', { name: 'Colour' }).tap();
+  await dialog.getByRole('button', { name: 'Date', exact: true }).tap();
+  const card = await dialog.locator('.sticker-card').boundingBox();
+  const boxes = async (names: string[]) =>
+    Promise.all(names.map((name) => dialog.getByRole('button', { name, exact: true }).boundingBox()));
+  const [red, green, yellow, cardButton] = await boxes(['Red', 'Green', 'Yellow', 'Blue']);
+  const [dateTile, attach] = await Promise.all([
+    dialog.getByRole('button', { name: /^Pick date/ }).boundingBox(),
+    dialog.getByRole('button', { name: 'Date', exact: true }).boundingBox(),
+  ]);
+  if (!card || !red || !green || !yellow || !cardButton || !dateTile || !attach) throw new Error('not laid out');
+  const innerRight = card.x + card.width - 10;
+  const innerBottom = card.y + card.height - 10;
+  for (const box of [red, green, yellow, cardButton, dateTile, attach]) expect([box.width, box.height]).toEqual([50, 50]);
+  expect(cardButton.x + 50).toBeCloseTo(innerRight, 0);
+  expect(cardButton.y + 50).toBeCloseTo(innerBottom, 0);
+  expect([yellow.y, green.y, red.y]).toEqual([cardButton.y - 50, cardButton.y - 100, cardButton.y - 150]);
+  expect(attach.x + 50).toBeCloseTo(innerRight - 60, 0);
+  expect(attach.y + 50).toBeCloseTo(innerBottom, 0);
+  expect(dateTile.y + 50).toBeCloseTo(attach.y - 5, 0);
+  expect(card.height).toBeGreaterThanOrEqual(300);
+  await page.screenshot({ path: 'test-results/editor-columns.png' });
+});
+
+test('a long note scrolls inside the card, which stays within 600', async ({ page }) => {
+  await openWith(page, three);
+  await tiles(board(page)).first().tap();
+  const note = editor(page).getByRole('textbox', { name: 'Note' });
+  const long = Array.from({ length: 60 }, (_, i) => `line ${i + 1}`).join('\n');
+  await note.fill(long);
+  const card = editor(page).locator('.sticker-card');
+  await expect.poll(async () => (await card.boundingBox())?.height).toBe(600);
+  const scrolled = await note.evaluate((field) => {
+    field.scrollTop = field.scrollHeight;
+    return { top: field.scrollTop, overflow: field.scrollHeight > field.clientHeight };
+  });
+  expect(scrolled.overflow).toBe(true);
+  expect(scrolled.top).toBeGreaterThan(0);
+  const [cardBox, noteBox] = await Promise.all([card.boundingBox(), note.boundingBox()]);
+  if (!cardBox || !noteBox) throw new Error('not laid out');
+  expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height - 10 + 0.5);
+  await tapOutside(page);
+  await expect.poll(async () => ((await storedList(page)) as string[])[0]).toBe(`One|${long}|0|`);
+});
+
+test('with the on-screen keyboard up the card keeps within the visible height and stays usable', async ({ page }) => {
+  await openWith(page, three);
+  await tiles(board(page)).first().tap();
+  const dialog = editor(page);
+  const note = dialog.getByRole('textbox', { name: 'Note' });
+  await note.fill(Array.from({ length: 40 }, (_, i) => `line ${i + 1}`).join('\n'));
+  await note.focus();
+  // The keyboard takes the lower part of the screen; the page is resized to what is left.
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  await page.setViewportSize({ width: viewport.width, height: 360 });
+  const card = dialog.locator('.sticker-card');
+  await expect.poll(async () => (await card.boundingBox())?.height).toBeLessThanOrEqual(360 - 48);
+  const box = await card.boundingBox();
+  if (!box) throw new Error('not laid out');
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(360);
+  await expect(dialog.getByRole('button', { name: 'Colour' })).toBeInViewport();
+  await expect(dialog.getByRole('textbox', { name: 'Title' })).toBeInViewport();
+  await dialog.getByRole('button', { name: 'Colour' }).tap();
+  await dialog.getByRole('button', { name: 'Yellow' }).tap();
+  await expect(card).toHaveCSS('background-color', 'rgb(252, 219, 2)');
+  await page.screenshot({ path: 'test-results/editor-keyboard-up.png' });
+});
+
+test('a typed or pasted "|" becomes a look-alike, so the record keeps four fields', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openWith(page, three);
+  await tiles(board(page)).first().tap();
+  const dialog = editor(page);
+  const title = dialog.getByRole('textbox', { name: 'Title' });
+  await title.fill('');
+  await title.pressSequentially('ab');
+  await title.press('ArrowLeft');
+  await title.press('|');
+  // The caret stays after the mended bar.
+  await title.pressSequentially('c');
+  await expect(title).toHaveValue(`a${BAR}cb`);
+
+  const note = dialog.getByRole('textbox', { name: 'Note' });
+  await note.fill('');
+  await page.evaluate(() => navigator.clipboard.writeText('x|y|z'));
+  await note.press('ControlOrMeta+V');
+  await expect(note).toHaveValue(`x${BAR}y${BAR}z`);
+
+  await tapOutside(page);
+  const record = `a${BAR}cb|x${BAR}y${BAR}z|0|`;
+  await expectStored(page, [record, three[1], three[2]]);
+  expect(record.split('|')).toHaveLength(4);
+  await expect(tiles(board(page)).first()).toHaveCSS('background-color', 'rgb(252, 219, 2)');
+});
+
+test('a stored record with a bar in its note opens mended and is written back with four fields', async ({ page }) => {
+  await openWith(page, ['Odd|one|two|1|']);
+  await tiles(board(page)).first().tap();
+  await expect(editor(page).getByRole('textbox', { name: 'Note' })).toHaveValue(`one${BAR}two`);
+  await tapOutside(page);
+  await expectStored(page, [`Odd|one${BAR}two|1|`]);
+});

@@ -1,0 +1,217 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { board, expectStored, openWith, storedList, tiles } from './helpers';
+
+// The clock runs from 09:30 on Sunday 20 December 2026.
+const NOW = new Date(2026, 11, 20, 9, 30);
+const LAST_WEEK = 'Old|note|2|2026-12-13 00:00:00.000';
+
+function editor(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Sticker' });
+}
+
+function picker(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Choose a date' });
+}
+
+/** The day button of the shown month, found by its full date, such as "December 21, 2026". */
+function dayButton(page: Page, date: string): Locator {
+  return picker(page).getByRole('button', { name: new RegExp(`\\b${date}\\b`) });
+}
+
+/** Opens the sticker of tile 0 and its date picker. */
+async function openPicker(page: Page, records: readonly string[]): Promise<void> {
+  await openWith(page, records);
+  await tiles(board(page)).first().tap();
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+  await expect(picker(page)).toBeVisible();
+}
+
+/** Drags a finger across the day grid by `dx`. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await picker(page).locator('.picker-days').boundingBox();
+  if (!box) throw new Error('no day grid');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * step) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: NOW });
+});
+
+test('picking tomorrow stores its local midnight, and the tile reopens with its label', async ({ page }) => {
+  await openPicker(page, ['Plan|it|1|']);
+  await dayButton(page, 'December 21, 2026').tap();
+  await picker(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(picker(page)).toHaveCount(0);
+  // The date column has closed; the editor is still open.
+  await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toHaveCount(0);
+  await page.touchscreen.tap(20, 20);
+  await expectStored(page, ['Plan|it|1|2026-12-21 00:00:00.000']);
+
+  await tiles(board(page)).first().tap();
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toHaveText('Dec 21');
+});
+
+const unchanged: [string, (page: Page) => Promise<unknown>][] = [
+  ['today and OK', async (page) => {
+    await dayButton(page, 'December 20, 2026').tap();
+    await picker(page).getByRole('button', { name: 'OK' }).tap();
+  }],
+  ['a past day and OK', async (page) => {
+    await dayButton(page, 'December 13, 2026').tap();
+    await picker(page).getByRole('button', { name: 'OK' }).tap();
+  }],
+  ['OK without a tap', (page) => picker(page).getByRole('button', { name: 'OK' }).tap()],
+  ['a future day, then Cancel', async (page) => {
+    await dayButton(page, 'December 30, 2026').tap();
+    await picker(page).getByRole('button', { name: 'Cancel' }).tap();
+  }],
+  ['a future day, then back', async (page) => {
+    await dayButton(page, 'December 30, 2026').tap();
+    await page.goBack();
+  }],
+  ['a future day, then a tap on the backdrop', async (page) => {
+    await dayButton(page, 'December 30, 2026').tap();
+    await page.touchscreen.tap(8, 8);
+  }],
+];
+
+for (const [name, act] of unchanged) {
+  test(`${name} changes nothing and closes the date column`, async ({ page }) => {
+    await openPicker(page, [LAST_WEEK]);
+    await act(page);
+    await expect(picker(page)).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toHaveCount(0);
+    await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+    await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toHaveText('Dec 13');
+    await page.goBack();
+    await expect(editor(page)).toHaveCount(0);
+    // The record written back on closing still carries last week's date.
+    await tiles(board(page)).first().tap();
+    await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+    await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toHaveText('Dec 13');
+    expect(await storedList(page)).toEqual([LAST_WEEK]);
+  });
+}
+
+test('back in the picker closes only the picker; the next back closes the editor', async ({ page }) => {
+  await openPicker(page, ['Plan|it|1|']);
+  await page.goBack();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(editor(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goBack();
+  await expect(editor(page)).toHaveCount(0);
+  await expectStored(page, ['Plan|it|1|']);
+});
+
+test('Escape closes only the picker, and focus goes back into the editor so the next Escape closes it', async ({ page }) => {
+  await openPicker(page, ['Plan|it|1|']);
+  await dayButton(page, 'December 22, 2026').tap();
+  await picker(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(editor(page)).toBeFocused();
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+  await page.keyboard.press('Escape');
+  await expect(picker(page)).toHaveCount(0);
+  await expect(editor(page)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(editor(page)).toHaveCount(0);
+  await expectStored(page, ['Plan|it|1|2026-12-22 00:00:00.000']);
+});
+
+test('opens on the current month in US English, weeks from Sunday, today selected', async ({ page }) => {
+  await openPicker(page, [LAST_WEEK]);
+  const dialog = picker(page);
+  await expect(dialog.getByRole('button', { name: 'December 2026' })).toBeVisible();
+  await expect(dialog.locator('thead th')).toHaveText(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
+  // 1 December 2026 is a Tuesday: the third column of the first week.
+  const firstWeek = dialog.locator('tbody tr').first().getByRole('gridcell');
+  await expect(firstWeek.nth(2)).toHaveText('1');
+  await expect(dialog.getByRole('gridcell', { selected: true })).toHaveText('20');
+  await expect(dayButton(page, 'December 20, 2026')).toHaveClass(/picker-today/);
+  await expect(dayButton(page, 'December 13, 2026')).not.toHaveClass(/picker-today/);
+  await dayButton(page, 'December 24, 2026').tap();
+  await expect(dialog.getByRole('gridcell', { selected: true })).toHaveText('24');
+  await expect(dayButton(page, 'December 20, 2026')).toHaveClass(/picker-today/);
+
+  const box = await dialog.boundingBox();
+  expect(box && [box.width, box.height]).toEqual([325, 410]);
+  await expect(page.locator('.picker')).toHaveCSS('border-top-left-radius', '15px');
+  await expect(page.locator('.picker-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
+  for (const name of ['Cancel', 'OK']) {
+    const button = dialog.getByRole('button', { name, exact: true });
+    expect(await button.evaluate((element) => (element as HTMLElement).innerText)).toBe(name.toUpperCase());
+    await expect(button).toHaveCSS('font-weight', '700');
+    await expect(button).toHaveCSS('font-size', '14px');
+  }
+  const [cancel, ok] = await Promise.all(['Cancel', 'OK'].map((name) => dialog.getByRole('button', { name, exact: true }).boundingBox()));
+  expect(cancel && ok && cancel.x < ok.x && box && ok.x + ok.width > box.x + box.width - 30).toBe(true);
+  await page.screenshot({ path: 'test-results/picker.png' });
+});
+
+test('the heading opens the year grid; a year shows the same month there, brought within the range', async ({ page }) => {
+  await openPicker(page, [LAST_WEEK]);
+  const dialog = picker(page);
+  await dialog.getByRole('button', { name: 'December 2026' }).tap();
+  const years = dialog.getByRole('group', { name: 'Years' }).getByRole('button');
+  await expect(years.first()).toHaveText('1970');
+  await expect(years.last()).toHaveText('2076');
+  await expect(dialog.getByRole('button', { name: '2026', pressed: true })).toBeFocused();
+  await dialog.getByRole('button', { name: '2030' }).tap();
+  await expect(dialog.getByRole('button', { name: 'December 2030' })).toBeVisible();
+  await expect(dialog.getByRole('grid')).toBeVisible();
+
+  // The last year holds only 1 January: the next month is out of reach.
+  await dialog.getByRole('button', { name: 'December 2030' }).tap();
+  await dialog.getByRole('button', { name: '2076' }).tap();
+  await expect(dialog.getByRole('button', { name: 'January 2076' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  await expect(dayButton(page, 'January 2, 2076')).toHaveAttribute('aria-disabled', 'true');
+  await dayButton(page, 'January 1, 2076').tap();
+  await dialog.getByRole('button', { name: 'Previous month' }).tap();
+  await expect(dialog.getByRole('button', { name: 'December 2075' })).toBeVisible();
+
+  // The first month of the range.
+  await dialog.getByRole('button', { name: 'December 2075' }).tap();
+  await dialog.getByRole('button', { name: '1970' }).tap();
+  await expect(dialog.getByRole('button', { name: 'December 1970' })).toBeVisible();
+  for (let i = 0; i < 11; i++) await dialog.getByRole('button', { name: 'Previous month' }).tap();
+  await expect(dialog.getByRole('button', { name: 'January 1970' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Previous month' })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: 'Next month' })).toBeEnabled();
+
+  // The tapped day, 1 January 2076, is what OK answers.
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await page.goBack();
+  await expectStored(page, ['Old|note|2|2076-01-01 00:00:00.000']);
+});
+
+test('a horizontal swipe changes the month, a short one does not', async ({ page }) => {
+  await openPicker(page, [LAST_WEEK]);
+  const dialog = picker(page);
+  await swipe(page, -160);
+  await expect(dialog.getByRole('button', { name: 'January 2027' })).toBeVisible();
+  await swipe(page, -160);
+  await expect(dialog.getByRole('button', { name: 'February 2027' })).toBeVisible();
+  await swipe(page, 160);
+  await expect(dialog.getByRole('button', { name: 'January 2027' })).toBeVisible();
+  await swipe(page, 20);
+  await expect(dialog.getByRole('button', { name: 'January 2027' })).toBeVisible();
+  // A day in the swiped-to month can be picked.
+  await dayButton(page, 'January 15, 2027').tap();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await page.goBack();
+  await expectStored(page, ['Old|note|2|2027-01-15 00:00:00.000']);
+});

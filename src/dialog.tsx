@@ -1,0 +1,287 @@
+import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
+import { Button, Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import type { EditableText } from './platform/editableText';
+import type { AppNavigator } from './platform/navigator';
+import { ScreenHost, State, useEditableText, type Screen } from './platform/screen';
+import type { Services } from './platform/services';
+import { showDatePicker } from './picker';
+import {
+  colourNames,
+  compareDateTime,
+  cssColour,
+  dateFormat,
+  formatDateText,
+  fromLocalDate,
+  joinAttribute,
+  mendText,
+  palette,
+  parseDateText,
+  readColourIndex,
+  splitRecord,
+  type DateTime,
+} from './sticker_store';
+import './dialog.css';
+
+/** The colour a sticker takes when its attribute text names none it can read: the new-sticker colour. */
+const FALLBACK_COLOUR = 3;
+
+/** The editor of one sticker; it changes the caller's three values in place and stores nothing. */
+export class StickerDialog implements Screen {
+  constructor(
+    readonly noteController: EditableText,
+    readonly titleController: EditableText,
+    readonly attrController: EditableText,
+  ) {}
+
+  createState(services: Services): _StickerState {
+    return new _StickerState(this, services);
+  }
+}
+
+/** Something the note field can be scrolled through: a textarea in the page, a stand-in in tests. */
+export type Scrollable = Pick<HTMLElement, 'scrollTop' | 'addEventListener' | 'removeEventListener'>;
+
+/** The note field's scroll offset: it follows the field while bound, and is restored if the field is made anew. */
+export class ScrollPosition {
+  offset = 0;
+  private element: Scrollable | null = null;
+
+  private readonly follow = () => {
+    if (this.element) this.offset = this.element.scrollTop;
+  };
+
+  /** Binds the field (a ref callback); null unbinds it. */
+  readonly bind = (element: Scrollable | null): void => {
+    this.element?.removeEventListener('scroll', this.follow);
+    this.element = element;
+    if (!element) return;
+    element.scrollTop = this.offset;
+    element.addEventListener('scroll', this.follow, { passive: true });
+  };
+
+  get bound(): boolean {
+    return this.element !== null;
+  }
+
+  release(): void {
+    this.bind(null);
+  }
+}
+
+/** One picture button of the editor's two columns, or the date tile. */
+export interface ColumnItem {
+  readonly key: string;
+  /** Accessible name. */
+  readonly name: string;
+  /** File under assets/images/ui/. */
+  readonly picture: string;
+  /** Text over the picture (the date tile's label). */
+  readonly label?: string;
+  readonly expanded?: boolean;
+  readonly onPress: () => void;
+}
+
+export class _StickerState extends State {
+  readonly noteScroll = new ScrollPosition();
+  colorsOpen = false;
+  attachOpen = false;
+  colorIndex = FALLBACK_COLOUR;
+  readonly dateFormat = dateFormat;
+  date: DateTime | null = null;
+  readonly palette = palette;
+
+  constructor(
+    private readonly widget: StickerDialog,
+    private readonly services: Services,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    const [colour, dateText] = splitRecord(this.widget.attrController.text);
+    // An attribute text the app did not write gets the new-sticker colour, so the card can always be drawn.
+    this.colorIndex = readColourIndex(colour) ?? FALLBACK_COLOUR;
+    this.date = dateText ? parseDateText(dateText) : null;
+  }
+
+  override dispose(): void {
+    this.noteScroll.release();
+  }
+
+  /** The colour column, top first: three swatches while open, and always the card button at the bottom. */
+  getColors(): ColumnItem[] {
+    const items: ColumnItem[] = [
+      {
+        key: 'card',
+        name: this.colorsOpen ? colourNames[FALLBACK_COLOUR] : 'Colour',
+        picture: 'card.png',
+        onPress: () => this.pressCard(),
+      },
+    ];
+    if (this.colorsOpen) {
+      for (let n = 1; n <= 3; n++) {
+        items.unshift({ key: `c${n}`, name: colourNames[n - 1], picture: `c${n}.png`, onPress: () => this.pickColour(n - 1) });
+      }
+    }
+    return items;
+  }
+
+  /** The date column, top first: the date tile while open, and always the attach button at the bottom. */
+  getAttach(): ColumnItem[] {
+    const attach: ColumnItem = {
+      key: 'attach',
+      name: 'Date',
+      picture: 'attach.png',
+      expanded: this.attachOpen,
+      onPress: () => this.setState(() => (this.attachOpen = !this.attachOpen)),
+    };
+    if (!this.attachOpen) return [attach];
+    const label = this.dateFormat(this.date ?? fromLocalDate(this.services.now()));
+    const tile: ColumnItem = {
+      key: 'date',
+      name: `Pick date, ${label}`,
+      picture: 'decor.png',
+      label,
+      onPress: () => void this.pickDate(),
+    };
+    return [tile, attach];
+  }
+
+  private pressCard(): void {
+    if (this.colorsOpen) {
+      this.pickColour(FALLBACK_COLOUR);
+    } else {
+      this.setState(() => (this.colorsOpen = true));
+    }
+  }
+
+  private pickColour(index: number): void {
+    this.setState(() => {
+      this.colorIndex = index;
+      this.rewriteAttribute();
+      this.colorsOpen = false;
+    });
+  }
+
+  /** The colour index, "|", and the date text carried over as it was. */
+  private rewriteAttribute(): void {
+    const attribute = this.widget.attrController;
+    attribute.text = joinAttribute(this.colorIndex, splitRecord(attribute.text)[1] ?? '');
+  }
+
+  /** Opens the date picker above the editor and applies its answer. */
+  async pickDate(): Promise<void> {
+    const now = this.services.now();
+    const answer = await showDatePicker(this.services.navigator, { initial: [fromLocalDate(now)], now });
+    // The editor may have gone with the picker (both closed at once); its values then belong to the caller again.
+    if (!this.mounted) return;
+    this.setState(() => this.applyDate(answer));
+  }
+
+  /** Takes a picked day only when it is still ahead of the current moment; the date column closes in any case. */
+  private applyDate(answer: readonly (DateTime | null)[] | undefined): void {
+    const picked = answer?.[0];
+    if (picked && compareDateTime(fromLocalDate(this.services.now()), picked) < 0) {
+      this.date = picked;
+      this.widget.attrController.text = joinAttribute(this.colorIndex, formatDateText(picked));
+    }
+    this.attachOpen = false;
+  }
+
+  build(): ReactNode {
+    const { titleController, noteController } = this.widget;
+    this.services.log(noteController.text);
+    const style = { '--card-colour': cssColour(this.palette[this.colorIndex]) } as CSSProperties;
+    return (
+      <div className="sticker-card" style={style}>
+        <div className="sticker-fields">
+          <TextBox value={titleController} label="Title" className="sticker-title" />
+          <TextBox value={noteController} label="Note" className="sticker-note" multiline scroll={this.noteScroll} />
+        </div>
+        <Column className="sticker-attach" items={this.getAttach()} />
+        <Column className="sticker-colors" items={this.getColors()} />
+      </div>
+    );
+  }
+}
+
+interface TextBoxProps {
+  value: EditableText;
+  label: string;
+  className: string;
+  multiline?: boolean;
+  scroll?: ScrollPosition;
+}
+
+/** A text field bound to an editable text value; a typed or pasted "|" becomes its look-alike at once. */
+function TextBox({ value, label, className, multiline = false, scroll }: TextBoxProps): ReactNode {
+  const text = useEditableText(value);
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const field = event.currentTarget;
+    const mended = mendText(field.value);
+    if (mended !== field.value) {
+      // The look-alike is as long as "|", so the caret can stay exactly where it was.
+      const { selectionStart, selectionEnd } = field;
+      field.value = mended;
+      field.setSelectionRange(selectionStart, selectionEnd);
+    }
+    setText(value, mended);
+  };
+  const common = { 'aria-label': label, className, value: text, onChange, spellCheck: true, autoComplete: 'off' } as const;
+  return multiline ? <textarea {...common} ref={scroll?.bind} /> : <input type="text" {...common} />;
+}
+
+/** Sets the text of a value the editor has been lent; every field bound to it shows the new text. */
+function setText(value: EditableText, text: string): void {
+  value.text = text;
+}
+
+/** A column of 50 by 50 picture buttons standing on the card's bottom edge, the first item on top. */
+function Column({ className, items }: { className: string; items: readonly ColumnItem[] }): ReactNode {
+  return (
+    <div className={`sticker-column ${className}`}>
+      {items.map((item) => (
+        <Button
+          key={item.key}
+          className={`sticker-item sticker-item-${item.key}`}
+          aria-label={item.name}
+          aria-expanded={item.expanded}
+          onPress={item.onPress}
+        >
+          <img src={`assets/images/ui/${item.picture}`} width={50} height={50} alt="" draggable={false} />
+          {item.label !== undefined && (
+            <span className="sticker-date-label" aria-hidden="true">
+              {item.label}
+            </span>
+          )}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+/** Opens the editor in a modal dialog over the screen; settles once the dialog has closed in any way. */
+export async function showStickerEditor(navigator: AppNavigator, dialog: StickerDialog): Promise<void> {
+  await navigator.showDialog<never>((close) => <EditorModal dialog={dialog} close={() => close()} />);
+}
+
+/** The modal frame: dismissed by a tap outside, Escape or the back action; no control of its own. */
+function EditorModal({ dialog, close }: { dialog: StickerDialog; close: () => void }): ReactNode {
+  return (
+    <ModalOverlay
+      className="modal-overlay editor-overlay"
+      isDismissable
+      isOpen
+      onOpenChange={(open) => {
+        if (!open) close();
+      }}
+    >
+      <Modal className="editor-modal">
+        {/* The dialog itself takes focus, so opening it does not bring up the on-screen keyboard. */}
+        <Dialog className="editor-dialog" aria-label="Sticker">
+          <ScreenHost screen={dialog} />
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}

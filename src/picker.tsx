@@ -1,0 +1,224 @@
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Button, Calendar, CalendarCell, CalendarGrid, Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { CalendarDate, endOfMonth, isSameDay, startOfMonth } from '@internationalized/date';
+import type { AppNavigator, CloseDialog } from './platform/navigator';
+import type { DateTime } from './sticker_store';
+import './dialog.css';
+
+/** What the picker answers on "OK": one date-time, which may be none. */
+export type PickerAnswer = (DateTime | null)[];
+
+export interface PickerOptions {
+  /** The initial value: its first date-time is selected and shown, and "OK" without a tap answers it unchanged. */
+  readonly initial: readonly (DateTime | null)[];
+  /** The current moment: it marks today and places the end of the range. */
+  readonly now: Date;
+}
+
+export interface DayRange {
+  readonly min: CalendarDate;
+  readonly max: CalendarDate;
+}
+
+/** Selectable days: 1 January 1970 to 1 January fifty years after the current one. */
+export function pickerRange(now: Date): DayRange {
+  return { min: new CalendarDate(1970, 1, 1), max: new CalendarDate(now.getFullYear() + 50, 1, 1) };
+}
+
+export function dayOf(dateTime: DateTime): CalendarDate {
+  return new CalendarDate(dateTime.year, dateTime.month, dateTime.day);
+}
+
+/** A picked day as the local midnight at its start. */
+export function midnightOf(day: CalendarDate): DateTime {
+  return { year: day.year, month: day.month, day: day.day, hour: 0, minute: 0, second: 0, millisecond: 0, microsecond: 0 };
+}
+
+export function clampDay(day: CalendarDate, range: DayRange): CalendarDate {
+  if (day.compare(range.min) < 0) return range.min;
+  if (day.compare(range.max) > 0) return range.max;
+  return day;
+}
+
+/** The shown day moved by whole months, or null when that month has no selectable day. */
+export function shiftMonth(day: CalendarDate, months: number, range: DayRange): CalendarDate | null {
+  const moved = day.add({ months });
+  if (startOfMonth(moved).compare(range.max) > 0 || endOfMonth(moved).compare(range.min) < 0) return null;
+  return clampDay(moved, range);
+}
+
+/** The same month in another year, brought within the range. */
+export function inYear(day: CalendarDate, year: number, range: DayRange): CalendarDate {
+  return clampDay(day.set({ year }), range);
+}
+
+export function selectableYears(range: DayRange): number[] {
+  return Array.from({ length: range.max.year - range.min.year + 1 }, (_, i) => range.min.year + i);
+}
+
+const monthTitle = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** "December 2026". */
+export function monthHeading(day: CalendarDate): string {
+  return monthTitle.format(new Date(Date.UTC(day.year, day.month - 1, 1)));
+}
+
+/** A horizontal move at least this long, and clearly more across than down, changes the month. */
+const SWIPE_MIN = 48;
+
+/**
+ * Opens the date picker above every open dialog. It answers a list of one date-time on "OK", and nothing on
+ * "Cancel", a tap on the backdrop, Escape or the back action.
+ */
+export function showDatePicker(navigator: AppNavigator, options: PickerOptions): Promise<PickerAnswer | undefined> {
+  return navigator.showDialog<PickerAnswer>((close) => <DatePicker {...options} close={close} />);
+}
+
+function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialog<PickerAnswer> }): ReactNode {
+  const [range] = useState(() => pickerRange(now));
+  const [today] = useState(() => new CalendarDate(now.getFullYear(), now.getMonth() + 1, now.getDate()));
+  const first = initial[0] ?? null;
+  const [initialDay] = useState(() => clampDay(first ? dayOf(first) : today, range));
+  const [picked, setPicked] = useState<CalendarDate | null>(null);
+  const [shown, setShown] = useState(initialDay);
+  const [choosingYear, setChoosingYear] = useState(false);
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  // The dialog below: focus returns to it when the control that opened the picker is gone by then.
+  const [below] = useState(() => document.activeElement?.closest<HTMLElement>('[role="dialog"]') ?? null);
+  const selected = picked ?? initialDay;
+
+  const onSwipeStart = (event: PointerEvent) => {
+    swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  };
+  const onSwipeEnd = (event: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start || start.id !== event.pointerId) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    // A move to the left brings the next month in from the right.
+    const next = shiftMonth(shown, dx < 0 ? 1 : -1, range);
+    if (next) setShown(next);
+  };
+
+  return (
+    <ModalOverlay
+      className="modal-overlay picker-overlay"
+      isDismissable
+      isOpen
+      onOpenChange={(open) => {
+        if (!open) close();
+      }}
+      // Focus goes back into the dialog below, never behind it (where a modal's own default may point).
+      restoreFocus={({ defaultTarget }) => (below && !(defaultTarget && below.contains(defaultTarget)) ? below : defaultTarget)}
+    >
+      <Modal className="picker">
+        <Dialog className="picker-dialog" aria-label="Choose a date">
+          <Calendar
+            className="picker-calendar"
+            aria-label="Date"
+            value={selected}
+            onChange={(day) => {
+              // A tap on the day already selected changes nothing.
+              if (!isSameDay(day, selected)) setPicked(day);
+            }}
+            minValue={range.min}
+            maxValue={range.max}
+            focusedValue={shown}
+            onFocusChange={setShown}
+            firstDayOfWeek="sun"
+          >
+            <div className="picker-header">
+              <Button slot={null} className="picker-heading" aria-expanded={choosingYear} onPress={() => setChoosingYear(!choosingYear)}>
+                {monthHeading(shown)}
+                <span className="picker-heading-arrow" aria-hidden="true">
+                  {choosingYear ? '\u25B4' : '\u25BE'}
+                </span>
+              </Button>
+              {!choosingYear && (
+                <div className="picker-arrows">
+                  <Button slot="previous" className="picker-arrow" aria-label="Previous month">
+                    {'\u2039'}
+                  </Button>
+                  <Button slot="next" className="picker-arrow" aria-label="Next month">
+                    {'\u203A'}
+                  </Button>
+                </div>
+              )}
+            </div>
+            {choosingYear ? (
+              <YearGrid
+                years={selectableYears(range)}
+                shownYear={shown.year}
+                thisYear={today.year}
+                onPick={(year) => {
+                  setShown(inYear(shown, year, range));
+                  setChoosingYear(false);
+                }}
+              />
+            ) : (
+              <div
+                className="picker-days"
+                // Capture: the day cells stop the pointer events they handle from bubbling.
+                onPointerDownCapture={onSwipeStart}
+                onPointerUpCapture={onSwipeEnd}
+                onPointerCancelCapture={() => (swipe.current = null)}
+              >
+                <CalendarGrid className="picker-grid" weekdayStyle="narrow">
+                  {(day) => (
+                    <CalendarCell date={day} className={isSameDay(day, today) ? 'picker-day picker-today' : 'picker-day'} />
+                  )}
+                </CalendarGrid>
+              </div>
+            )}
+          </Calendar>
+          <div className="picker-actions">
+            <Button className="picker-action" aria-label="Cancel" onPress={() => close()}>
+              Cancel
+            </Button>
+            <Button
+              className="picker-action"
+              aria-label="OK"
+              onPress={() => close([picked ? midnightOf(picked) : first])}
+            >
+              OK
+            </Button>
+          </div>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
+
+interface YearGridProps {
+  years: readonly number[];
+  shownYear: number;
+  thisYear: number;
+  onPick: (year: number) => void;
+}
+
+/** Every selectable year; the shown one is marked, centred and focused when the grid opens. */
+function YearGrid({ years, shownYear, thisYear, onPick }: YearGridProps): ReactNode {
+  const current = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    current.current?.scrollIntoView({ block: 'center' });
+    current.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div className="picker-years" role="group" aria-label="Years">
+      {years.map((year) => (
+        <Button
+          slot={null}
+          key={year}
+          ref={year === shownYear ? current : undefined}
+          className={`picker-year${year === thisYear ? ' picker-this-year' : ''}`}
+          aria-pressed={year === shownYear}
+          onPress={() => onPick(year)}
+        >
+          {year}
+        </Button>
+      ))}
+    </div>
+  );
+}
