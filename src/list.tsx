@@ -16,6 +16,7 @@ import {
   joinRecord,
   loadStickers,
   palette,
+  placeRecord,
   saveStickers,
   type Prefs,
 } from './sticker_store';
@@ -36,6 +37,11 @@ export class _HomeState extends State {
   readonly noteController = new EditableText(NEW_NOTE);
   readonly attrController = new EditableText('');
 
+  /** True while the editor is open: another window's change then waits until the edit is stored. */
+  private editing = false;
+  /** Another window changed the stored list since the board loaded it. */
+  private stale = false;
+
   constructor(private readonly services: Services) {
     super();
   }
@@ -52,11 +58,16 @@ export class _HomeState extends State {
     } catch {
       return;
     }
+    this.prefs.onExternalChange(() => {
+      if (this.editing) this.stale = true;
+      else this.checkData();
+    });
     this.checkData();
   }
 
   checkData(): void {
     this.setState(() => {
+      this.stale = false;
       this.stickers = loadStickers(this.prefs);
       this.deleteMarks = this.stickers.map((record) => {
         this.services.log(record);
@@ -88,7 +99,9 @@ export class _HomeState extends State {
   async openCalendar(): Promise<void> {
     this.setState(() => this.clearMarks());
     await this.services.navigator.pushRoute('/calendar');
-    this.checkData();
+    // A store that failed to load at start may have loaded for the calendar: take the handle now.
+    if (this.prefs) this.checkData();
+    else await this.getData();
   }
 
   /** The add button: a new sticker with the defaults, appended when the editor closes. */
@@ -112,20 +125,30 @@ export class _HomeState extends State {
   /** Runs the editor on the three values; however it is closed, what they then hold is stored (-1 appends). */
   async openDialog(index: number): Promise<void> {
     this.setState(() => this.clearMarks());
+    this.editing = true;
+    let at = index;
+    let opened = index === -1 ? null : this.stickers[index];
+    // Stores the edit as it stands; run when the app is hidden, as the system may end it before the
+    // editor closes, and again when it closes, in the same place, so a new sticker is added once.
+    const storeEdit = () => {
+      const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
+      this.setState(() => {
+        if (this.stale) this.checkData();
+        const count = this.stickers.length;
+        at = placeRecord(this.stickers, at, opened, record);
+        if (this.stickers.length > count) this.deleteMarks.push(false);
+      });
+      opened = record;
+      saveStickers(this.prefs, this.stickers);
+    };
+    const stopHide = this.services.onHide(storeEdit);
     await showStickerEditor(
       this.services.navigator,
       new StickerDialog(this.noteController, this.titleController, this.attrController),
     );
-    const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
-    this.setState(() => {
-      if (index === -1) {
-        this.deleteMarks.push(false);
-        this.stickers.push(record);
-      } else {
-        this.stickers[index] = record;
-      }
-    });
-    saveStickers(this.prefs, this.stickers);
+    stopHide();
+    this.editing = false;
+    storeEdit();
   }
 
   readonly getItem = (index: number): ReactNode => (

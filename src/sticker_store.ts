@@ -79,6 +79,18 @@ export function editValues(record: string): EditValues {
   };
 }
 
+/**
+ * Puts an edited record into `list` in place of the record it was opened on (`opened`, at `at`): at
+ * `at` if that place still holds it, else where it is found, else (a new sticker, or one another
+ * window removed) at the end. Returns where the record now stands.
+ */
+export function placeRecord(list: string[], at: number, opened: string | null, record: string): number {
+  let place = opened === null ? -1 : list[at] === opened ? at : list.indexOf(opened);
+  if (place < 0) place = list.push(record) - 1;
+  else list[place] = record;
+  return place;
+}
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 export function formatDateText(d: DateTime): string {
