@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+import { STORE_KEY, board, expectStored, openWith, tiles } from './helpers';
+
+const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
+
+/** What a phone does when the app is put away: the page turns hidden, then may be left. */
+async function hideApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+  });
+}
+
+test('an edit is stored when the app is hidden, so a phone that ends the app keeps it', async ({ page }) => {
+  await openWith(page, ['Kept|x|0|']);
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await editor(page).getByRole('textbox', { name: 'Title' }).fill('Typed, then the phone rang');
+  await hideApp(page);
+  await expect(editor(page)).toBeVisible();
+  await expectStored(page, ['Kept|x|0|', 'Typed, then the phone rang|My note|3|']);
+  // The system ends the app with the editor still open: a fresh start shows the sticker.
+  await page.goto('/');
+  await expect(tiles(board(page))).toHaveText(['Keptx', 'Typed, then the phone rangMy note']);
+});
+
+test('an edit stored on hiding is stored again in the same place when the editor closes', async ({ page }) => {
+  await openWith(page, ['Kept|x|0|']);
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await title.fill('First words');
+  await hideApp(page);
+  await expectStored(page, ['Kept|x|0|', 'First words|My note|3|']);
+  await title.fill('First words, and more');
+  await page.keyboard.press('Escape');
+  await expect(editor(page)).toHaveCount(0);
+  await expectStored(page, ['Kept|x|0|', 'First words, and more|My note|3|']);
+  await expect(tiles(board(page))).toHaveCount(2);
+});
+
+test('two windows of the app each add a sticker, and both survive in both and after a reload', async ({ context }) => {
+  const first = await context.newPage();
+  await openWith(first, ['Shared|x|0|']);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(tiles(board(second))).toHaveCount(1);
+
+  for (const [page, name] of [[first, 'From the first'], [second, 'From the second']] as const) {
+    await page.getByRole('button', { name: 'Add sticker' }).tap();
+    await editor(page).getByRole('textbox', { name: 'Title' }).fill(name);
+    await page.keyboard.press('Escape');
+    await expect(editor(page)).toHaveCount(0);
+  }
+  const all = ['Sharedx', 'From the firstMy note', 'From the secondMy note'];
+  await expect(tiles(board(first))).toHaveText(all);
+  await expect(tiles(board(second))).toHaveText(all);
+  await expectStored(first, ['Shared|x|0|', 'From the first|My note|3|', 'From the second|My note|3|']);
+  for (const page of [first, second]) {
+    await page.reload();
+    await expect(tiles(board(page))).toHaveText(all);
+  }
+});
+
+test('a sticker added in another window while an edit is open survives the edit', async ({ context }) => {
+  const first = await context.newPage();
+  await openWith(first, ['A|a|0|', 'B|b|1|']);
+  const second = await context.newPage();
+  await second.goto('/');
+  await tiles(board(first)).nth(1).tap();
+  await editor(first).getByRole('textbox', { name: 'Note' }).fill('edited here');
+
+  await second.getByRole('button', { name: 'Add sticker' }).tap();
+  await second.keyboard.press('Escape');
+  await expectStored(second, ['A|a|0|', 'B|b|1|', 'New sticker|My note|3|']);
+
+  await first.keyboard.press('Escape');
+  await expectStored(first, ['A|a|0|', 'B|edited here|1|', 'New sticker|My note|3|']);
+  await expect(tiles(board(second))).toHaveText(['Aa', 'Bedited here', 'New stickerMy note']);
+});
+
+for (const [what, value] of [
+  ['corrupt', '["a|b|0|", "trunc'],
+  ['an object', '{"0":"a|b|0|"}'],
+  ['an array holding numbers', '[1,2]'],
+] as const) {
+  test(`a stored value that is ${what} is never overwritten`, async ({ page }) => {
+    await openWith(page, value);
+    await expect(page.getByRole('heading', { name: 'to do board' })).toBeVisible();
+    await expect(board(page).getByRole('listitem')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Add sticker' }).tap();
+    await page.keyboard.press('Escape');
+    await expect(tiles(board(page))).toHaveCount(1);
+    await page.getByRole('button', { name: 'Calendar' }).tap();
+    await page.goBack();
+    await expect(page.evaluate((key) => localStorage.getItem(key), STORE_KEY)).resolves.toBe(value);
+  });
+}
