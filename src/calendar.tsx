@@ -1,12 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useFocusVisible } from 'react-aria';
+import { announce } from './platform/announce';
 import { EditableText } from './platform/editableText';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { showStickerEditor, StickerDialog } from './dialog';
-import { useWidth } from './grid';
+import { noteLines, useRem, useWidth } from './grid';
 import { calendarSave, clearedMarks, findTile, groupByDay, type Pair, type TilePosition } from './grouping';
-import { StickerTile, readTile } from './tile';
+import { StickerTile, readTile, stickerName, tileName } from './tile';
 import {
   NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, type Prefs,
 } from './sticker_store';
@@ -40,6 +42,8 @@ export class CalendarState extends State {
   /** Another window changed the stored list since the groups were made. */
   private stale = false;
   private stopWatching: (() => void) | null = null;
+  /** Where the sticker last edited stood after its edit, for focus to follow it there once. */
+  private focusAfterEdit: TilePosition | null = null;
 
   override initState(): void {
     void this.getData();
@@ -133,6 +137,17 @@ export class CalendarState extends State {
     stopHide();
     this.editing = false;
     storeEdit();
+    this.followEdit();
+  }
+
+  /** Tells that the edit is stored, and lets focus follow the sticker to where its day now puts it. */
+  private followEdit(): void {
+    const title = this.titleController.text;
+    announce(`Saved ${stickerName(title)}`);
+    const record = joinRecord(title, this.noteController.text, this.attrController.text);
+    const section = this.groups.findIndex((group) => group.items.includes(record));
+    if (section < 0) return;
+    this.setState(() => (this.focusAfterEdit = { section, index: this.groups[section].items.indexOf(record) }));
   }
 
   /** Writes the groups in calendar order, keeping every stored record the calendar does not show. */
@@ -140,36 +155,57 @@ export class CalendarState extends State {
     saveStickers(this.prefs, [...calendarSave(this.groups, loadStickers(this.prefs)), ...extra]);
   }
 
-  readonly getItem = (section: number, index: number): ReactNode => (
-    <StickerTile
-      content={readTile(this.groups[section].items[index], this.services.log)}
-      marked={this.deleteMarks[section][index]}
-      wrapTitle
-      closeSize={30}
-      onTap={() => this.editTile(section, index)}
-      onMark={() => this.markTile(section, index)}
-      onDelete={() => this.deleteTile(section, index)}
-    />
-  );
+  readonly getItem = (section: number, index: number): ReactNode => {
+    const content = readTile(this.groups[section].items[index], this.services.log);
+    const name = tileName(content);
+    return (
+      <StickerTile
+        content={content}
+        marked={this.deleteMarks[section][index]}
+        wrapTitle
+        closeSize={30}
+        onTap={() => this.editTile(section, index)}
+        onMark={() => {
+          this.markTile(section, index);
+          announce(`Marked ${name} for deletion`);
+        }}
+        onDelete={() => {
+          this.deleteTile(section, index);
+          announce(`Deleted ${name}`);
+        }}
+      />
+    );
+  };
 
   build(): ReactNode {
     const sections = this.groups.map((group) => ({ label: this.dateFormat(group.date), count: group.items.length }));
+    // The screen takes focus when it opens, and keeps it when its last tile is deleted; its name is
+    // also its heading, for those who move by headings.
     return (
-      <main className="screen calendar" aria-label="Calendar">
-        <CalendarGrid sections={sections} version={this.getVersion()} getItem={this.getItem} />
+      <main className="screen calendar" aria-label="Calendar" tabIndex={-1} ref={focusOnOpen} data-focus-after-delete>
+        <h1 className="visually-hidden">Calendar</h1>
+        <CalendarGrid
+          sections={sections}
+          version={this.getVersion()}
+          getItem={this.getItem}
+          focusTile={this.focusAfterEdit}
+        />
       </main>
     );
   }
 }
 
-// Sizes of the sectioned grid, matching calendar.css.
-const HEADER_HEIGHT = 12 + 28 + 12;
+/** Focus goes into the calendar as it opens, so Tab goes on from there, and back returns it to the board. */
+function focusOnOpen(element: HTMLElement | null): void {
+  element?.focus({ preventScroll: true });
+}
+
+// Sizes of the sectioned grid, matching calendar.css: a header is 12 above and below a line of
+// 1.75rem, which grows with the system font size.
+const HEADER_SPACE = 12 + 12;
+const HEADER_LINE_REM = 1.75;
 const ROW_GAP = 26;
 const COLUMN_GAP = 16;
-// The tile's margins and text lines, matching the tile styles in app.css.
-const TILE_INSET = 2 * (5 + 7);
-const TITLE_LINE = 18;
-const NOTE_LINE = 15;
 
 interface Section {
   label: string;
@@ -181,10 +217,11 @@ type Line =
   | { kind: 'header'; key: string; section: number; size: number }
   | { kind: 'tiles'; key: string; section: number; first: number; last: number; size: number };
 
-function layOut(sections: readonly Section[], cell: number): Line[] {
+function layOut(sections: readonly Section[], cell: number, rem: number): Line[] {
   const lines: Line[] = [];
+  const headerHeight = HEADER_SPACE + HEADER_LINE_REM * rem;
   sections.forEach(({ count }, section) => {
-    lines.push({ kind: 'header', key: `h${section}`, section, size: HEADER_HEIGHT });
+    lines.push({ kind: 'header', key: `h${section}`, section, size: headerHeight });
     const rows = Math.ceil(count / 2);
     for (let row = 0; row < rows; row++) {
       const size = row < rows - 1 ? cell + ROW_GAP : cell;
@@ -192,11 +229,6 @@ function layOut(sections: readonly Section[], cell: number): Line[] {
     }
   });
   return lines;
-}
-
-/** Whole note lines left in a tile under a title of the given height (the calendar's titles wrap). */
-function noteLinesUnder(cell: number, titleHeight: number): number {
-  return Math.max(0, Math.floor((cell - TILE_INSET - titleHeight) / NOTE_LINE));
 }
 
 interface TileRowProps {
@@ -231,16 +263,20 @@ interface CalendarGridProps {
   sections: readonly Section[];
   version: number;
   getItem: (section: number, index: number) => ReactNode;
+  /** The latest request for focus on a tile, met once: when the tile is made, after scrolling to it if need be. */
+  focusTile: TilePosition | null;
 }
 
 /**
  * The sections scrolled as one: a single virtualizer over header lines and tile rows, so tiles are
  * made only for rows near the viewport, whatever the number of days and stickers.
  */
-function CalendarGrid({ sections, version, getItem }: CalendarGridProps): ReactNode {
+function CalendarGrid({ sections, version, getItem, focusTile }: CalendarGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
+  const rem = useRem();
+  const { isFocusVisible } = useFocusVisible();
   const cell = Math.max(0, (width - COLUMN_GAP) / 2);
-  const lines = useMemo(() => layOut(sections, cell), [sections, cell]);
+  const lines = useMemo(() => layOut(sections, cell, rem), [sections, cell, rem]);
   // A new key function makes the virtualizer measure the lines anew.
   const getItemKey = useCallback((index: number) => lines[index].key, [lines]);
   // Nothing here is memoized by a compiler, and the virtualizer is read afresh on every render.
@@ -261,16 +297,34 @@ function CalendarGrid({ sections, version, getItem }: CalendarGridProps): ReactN
     if (!body) return;
     const pending = [...body.querySelectorAll<HTMLElement>('.calendar-cell')].flatMap((element) => {
       const title = element.querySelector<HTMLElement>('.tile-title');
-      const fit = `${cell}|${title?.textContent ?? ''}`;
+      const fit = `${cell}|${rem}|${title?.textContent ?? ''}`;
       return element.dataset.fit === fit ? [] : [{ element, title, fit }];
     });
     const heights = pending.map(({ title }) => title?.offsetHeight ?? 0);
     pending.forEach(({ element, fit }, k) => {
-      const lines = noteLinesUnder(cell, heights[k]);
+      const lines = noteLines(cell, rem, heights[k]);
       element.style.setProperty('--note-lines', String(lines));
       element.toggleAttribute('data-no-note', lines === 0);
       element.dataset.fit = fit;
     });
+  });
+
+  // Focus follows an edited sticker to the day it now stands under, for those who work from the
+  // keyboard or a screen reader; a tap leaves the view where it is.
+  const focusMet = useRef<TilePosition | null>(null);
+  useLayoutEffect(() => {
+    if (!focusTile || focusTile === focusMet.current || cell === 0) return;
+    const { section, index } = focusTile;
+    const tile = scrollRef.current?.querySelector<HTMLElement>(
+      `[data-section="${section}"] [aria-posinset="${index + 1}"] .tile-body`,
+    );
+    const line = lines.findIndex((l) => l.kind === 'tiles' && l.section === section && l.first <= index && index <= l.last);
+    if (tile || line < 0 || !isFocusVisible) {
+      focusMet.current = focusTile;
+      if (isFocusVisible) tile?.focus();
+    } else {
+      virtualizer.scrollToIndex(line, { align: 'center' });
+    }
   });
 
   const blocks: ReactNode[] = [];
@@ -309,7 +363,7 @@ function CalendarGrid({ sections, version, getItem }: CalendarGridProps): ReactN
       }
       // The rows lie absolutely within the body; the section and list elements only carry the structure.
       blocks.push(
-        <div key={section} className="calendar-section">
+        <div key={section} className="calendar-section" data-section={section}>
           {header}
           {rows.length > 0 && (
             <div role="list" aria-label={label}>
@@ -321,7 +375,7 @@ function CalendarGrid({ sections, version, getItem }: CalendarGridProps): ReactN
     }
   }
 
-  const style = { '--note-lines': noteLinesUnder(cell, TITLE_LINE) } as CSSProperties;
+  const style = { '--note-lines': noteLines(cell, rem) } as CSSProperties;
   return (
     <div ref={scrollRef} className="calendar-scroll" style={style}>
       <div className="calendar-body" style={{ height: virtualizer.getTotalSize() }}>

@@ -1,5 +1,5 @@
-import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
-import { Button, Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { useId, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { Button, Dialog, Modal, ModalOverlay, type PressEvent } from 'react-aria-components';
 import type { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
 import { ScreenHost, State, useEditableText, type Screen } from './platform/screen';
@@ -24,6 +24,8 @@ import './dialog.css';
 
 /** The colour a sticker takes when its attribute text names none it can read: the new-sticker colour. */
 const FALLBACK_COLOUR = 3;
+
+const NO_DATE = 'No date';
 
 /** The editor of one sticker; it changes the caller's three values in place and stores nothing. */
 export class StickerDialog implements Screen {
@@ -78,6 +80,12 @@ export interface ColumnItem {
   /** Text over the picture (the date tile's label). */
   readonly label?: string;
   readonly expanded?: boolean;
+  /** For a colour: whether it is the sticker's colour. */
+  readonly chosen?: boolean;
+  /** What a screen reader says after the name. */
+  readonly description?: string;
+  /** Where focus goes when the column opens from the keyboard or a screen reader. */
+  readonly takesFocus?: boolean;
   readonly onPress: () => void;
 }
 
@@ -110,20 +118,29 @@ export class _StickerState extends State {
 
   /** The colour column, top first: three swatches while open, and always the card button at the bottom. */
   getColors(): ColumnItem[] {
-    const items: ColumnItem[] = [
-      {
-        key: 'card',
-        name: this.colorsOpen ? colourNames[FALLBACK_COLOUR] : 'Colour',
-        picture: 'card.png',
-        onPress: () => this.pressCard(),
-      },
-    ];
+    // Closed, the card button opens the swatches and tells the colour; open, it is the fourth colour.
+    const card: ColumnItem = this.colorsOpen
+      ? { ...this.colourOption(FALLBACK_COLOUR), key: 'card', picture: 'card.png', onPress: () => this.pressCard() }
+      : {
+          key: 'card',
+          name: 'Colour',
+          picture: 'card.png',
+          expanded: false,
+          description: colourNames[this.colorIndex],
+          onPress: () => this.pressCard(),
+        };
+    const items: ColumnItem[] = [card];
     if (this.colorsOpen) {
       for (let n = 1; n <= 3; n++) {
-        items.unshift({ key: `c${n}`, name: colourNames[n - 1], picture: `c${n}.png`, onPress: () => this.pickColour(n - 1) });
+        items.unshift({ ...this.colourOption(n - 1), key: `c${n}`, picture: `c${n}.png`, onPress: () => this.pickColour(n - 1) });
       }
     }
     return items;
+  }
+
+  private colourOption(index: number): Pick<ColumnItem, 'name' | 'chosen' | 'takesFocus'> {
+    const chosen = index === this.colorIndex;
+    return { name: colourNames[index], chosen, takesFocus: chosen };
   }
 
   /** The date column, top first: the date tile while open, and always the attach button at the bottom. */
@@ -133,6 +150,7 @@ export class _StickerState extends State {
       name: 'Date',
       picture: 'attach.png',
       expanded: this.attachOpen,
+      description: this.date ? this.dateFormat(this.date) : NO_DATE,
       onPress: () => this.setState(() => (this.attachOpen = !this.attachOpen)),
     };
     if (!this.attachOpen) return [attach];
@@ -142,6 +160,9 @@ export class _StickerState extends State {
       name: `Pick date, ${label}`,
       picture: 'decor.png',
       label,
+      // Undated, the tile shows today, which is not the sticker's date.
+      description: this.date ? undefined : NO_DATE,
+      takesFocus: true,
       onPress: () => void this.pickDate(),
     };
     return [tile, attach];
@@ -199,7 +220,7 @@ export class _StickerState extends State {
           <TextBox value={noteController} label="Note" className="sticker-note" multiline scroll={this.noteScroll} />
         </div>
         <Column className="sticker-attach" items={this.getAttach()} />
-        <Column className="sticker-colors" items={this.getColors()} />
+        <Column className="sticker-colors" label="Colour" items={this.getColors()} />
       </div>
     );
   }
@@ -236,17 +257,51 @@ function setText(value: EditableText, text: string): void {
   value.text = text;
 }
 
-/** A column of 50 by 50 picture buttons standing on the card's bottom edge, the first item on top. */
-function Column({ className, items }: { className: string; items: readonly ColumnItem[] }): ReactNode {
+interface ColumnProps {
+  className: string;
+  items: readonly ColumnItem[];
+  /** Names the column as a group of options. */
+  label?: string;
+}
+
+/**
+ * A column of 50 by 50 picture buttons standing on the card's bottom edge, the first item on top.
+ * Pressed from the keyboard or a screen reader, an item that opens the column hands focus to the
+ * item that takes it, and an item that goes with the change hands it to the bottom item, so focus
+ * is never lost; a tap leaves focus to the dialog.
+ */
+function Column({ className, items, label }: ColumnProps): ReactNode {
+  const id = useId();
+  const ref = useRef<HTMLDivElement>(null);
+  const shown = items.map((item) => item.key).join(' ');
+  // The item pressed, and the items shown then: focus moves once they have changed (for the date
+  // tile, only once the picker it opens has closed).
+  const pressed = useRef<{ key: string; shown: string } | null>(null);
+  useLayoutEffect(() => {
+    const press = pressed.current;
+    const column = ref.current;
+    if (!press || !column || press.shown === shown) return;
+    pressed.current = null;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && !column.contains(focused)) return;
+    const target = items.some((item) => item.key === press.key) ? items.find((item) => item.takesFocus) : items.at(-1);
+    if (target) column.querySelector<HTMLElement>(`.sticker-item-${target.key}`)?.focus();
+  });
+  const onPress = (item: ColumnItem, event: PressEvent) => {
+    pressed.current = event.pointerType === 'keyboard' || event.pointerType === 'virtual' ? { key: item.key, shown } : null;
+    item.onPress();
+  };
   return (
-    <div className={`sticker-column ${className}`}>
+    <div ref={ref} className={`sticker-column ${className}`} role={label ? 'group' : undefined} aria-label={label}>
       {items.map((item) => (
         <Button
           key={item.key}
           className={`sticker-item sticker-item-${item.key}`}
           aria-label={item.name}
           aria-expanded={item.expanded}
-          onPress={item.onPress}
+          aria-pressed={item.chosen}
+          aria-describedby={item.description ? `${id}-${item.key}` : undefined}
+          onPress={(event) => onPress(item, event)}
         >
           <img src={`assets/images/ui/${item.picture}`} width={50} height={50} alt="" draggable={false} />
           {item.label !== undefined && (
@@ -256,6 +311,14 @@ function Column({ className, items }: { className: string; items: readonly Colum
           )}
         </Button>
       ))}
+      {items.map(
+        (item) =>
+          item.description && (
+            <span key={item.key} id={`${id}-${item.key}`} hidden>
+              {item.description}
+            </span>
+          ),
+      )}
     </div>
   );
 }

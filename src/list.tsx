@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { usePress } from 'react-aria';
+import { announce } from './platform/announce';
 import { EditableText } from './platform/editableText';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid } from './grid';
-import { StickerTile, readTile } from './tile';
+import { StickerTile, readTile, stickerName, tileName } from './tile';
 import { StickerDialog, showStickerEditor } from './dialog';
 import {
   NEW_ATTRIBUTE,
@@ -149,19 +150,30 @@ export class _HomeState extends State {
     stopHide();
     this.editing = false;
     storeEdit();
+    announce(`Saved ${stickerName(this.titleController.text)}`);
   }
 
-  readonly getItem = (index: number): ReactNode => (
-    <StickerTile
-      content={readTile(this.stickers[index], this.services.log)}
-      marked={this.deleteMarks[index]}
-      wrapTitle={false}
-      closeSize={60}
-      onTap={() => this.editSticker(index)}
-      onMark={() => this.markTile(index)}
-      onDelete={() => this.deleteTile(index)}
-    />
-  );
+  readonly getItem = (index: number): ReactNode => {
+    const content = readTile(this.stickers[index], this.services.log);
+    const name = tileName(content);
+    return (
+      <StickerTile
+        content={content}
+        marked={this.deleteMarks[index]}
+        wrapTitle={false}
+        closeSize={60}
+        onTap={() => this.editSticker(index)}
+        onMark={() => {
+          this.markTile(index);
+          announce(`Marked ${name} for deletion`);
+        }}
+        onDelete={() => {
+          this.deleteTile(index);
+          announce(`Deleted ${name}`);
+        }}
+      />
+    );
+  };
 
   build(): ReactNode {
     return (
@@ -171,17 +183,33 @@ export class _HomeState extends State {
         <StickerGrid label="Stickers" count={this.stickers.length} version={this.getVersion()} getItem={this.getItem} />
         <div className="board-buttons">
           <PictureButton label="Calendar" picture="calendar.png" onPress={() => void this.openCalendar()} />
-          <PictureButton label="Add sticker" picture="add.png" onPress={() => this.addSticker()} />
+          <PictureButton label="Add sticker" picture="add.png" onPress={() => this.addSticker()} focusAfterDelete />
         </div>
       </main>
     );
   }
 }
 
-export function PictureButton({ label, picture, onPress, size = 100 }: { label: string; picture: string; onPress: () => void; size?: number }): ReactNode {
+interface PictureButtonProps {
+  label: string;
+  picture: string;
+  onPress: () => void;
+  size?: number;
+  /** This button takes focus when the screen's last tile is deleted. */
+  focusAfterDelete?: boolean;
+}
+
+export function PictureButton({ label, picture, onPress, size = 100, focusAfterDelete = false }: PictureButtonProps): ReactNode {
   const { pressProps } = usePress({ onPress });
   return (
-    <button type="button" className="picture-button" aria-label={label} style={{ width: size, height: size }} {...pressProps}>
+    <button
+      type="button"
+      className="picture-button"
+      aria-label={label}
+      style={{ width: size, height: size }}
+      data-focus-after-delete={focusAfterDelete || undefined}
+      {...pressProps}
+    >
       <img src={`assets/images/ui/${picture}`} width={size} height={size} alt="" draggable={false} />
     </button>
   );

@@ -1,7 +1,8 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nProvider } from 'react-aria';
+import { FocusScope, I18nProvider } from 'react-aria';
 import { HomeScreen } from './list';
+import { LiveRegion } from './platform/announce';
 import { listenToBackButton } from './platform/backButton';
 import { onAppHidden } from './platform/lifecycle';
 import { HistoryNavigator, type Entry } from './platform/navigator';
@@ -46,7 +47,10 @@ function RouteScreen({ make }: { make: () => Screen }): ReactNode {
   return <ScreenHost screen={screen} />;
 }
 
-/** The application: the board at the bottom, then every route and dialog above it in order. */
+/**
+ * The application: the board at the bottom, then every route and dialog above it in order, and the
+ * live region beside them. A route gives focus back, when it closes, to what had it when it opened.
+ */
 export function MyApp({ services }: { services: Services }): ReactNode {
   const entries = useSyncExternalStore(
     (listener) => services.navigator.subscribe(listener),
@@ -62,12 +66,15 @@ export function MyApp({ services }: { services: Services }): ReactNode {
         {entries.map((entry) =>
           entry.kind === 'route' ? (
             <div key={entry.id} className="route">
-              <RouteView entry={entry} />
+              <FocusScope restoreFocus>
+                <RouteView entry={entry} />
+              </FocusScope>
             </div>
           ) : (
             <RouteView key={entry.id} entry={entry} />
           ),
         )}
+        <LiveRegion />
       </ServicesContext>
     </I18nProvider>
   );

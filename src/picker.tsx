@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Button, Calendar, CalendarCell, CalendarGrid, Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  Button, Calendar, CalendarCell, CalendarGrid, CalendarStateContext, Dialog, Modal, ModalOverlay,
+} from 'react-aria-components';
 import { CalendarDate, endOfMonth, isSameDay, startOfMonth } from '@internationalized/date';
 import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { DateTime } from './sticker_store';
@@ -56,6 +58,30 @@ export function selectableYears(range: DayRange): number[] {
   return Array.from({ length: range.max.year - range.min.year + 1 }, (_, i) => range.min.year + i);
 }
 
+/** Years per row of the year grid, as in its style. */
+const YEAR_COLUMNS = 3;
+/** Page Up and Page Down move the year grid's focus by four rows. */
+const YEAR_PAGE = 4 * YEAR_COLUMNS;
+
+/**
+ * The year a key moves the year grid's focus to, kept within `first` to `last`: the arrows by one
+ * year across and one row up or down, Page Up and Page Down by four rows, Home and End to the first
+ * and the last year. Null for any other key.
+ */
+export function yearAfterKey(year: number, key: string, first: number, last: number): number | null {
+  const moves: Record<string, number> = {
+    ArrowLeft: year - 1,
+    ArrowRight: year + 1,
+    ArrowUp: year - YEAR_COLUMNS,
+    ArrowDown: year + YEAR_COLUMNS,
+    PageUp: year - YEAR_PAGE,
+    PageDown: year + YEAR_PAGE,
+    Home: first,
+    End: last,
+  };
+  return key in moves ? Math.min(last, Math.max(first, moves[key])) : null;
+}
+
 const monthTitle = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** "December 2026". */
@@ -82,6 +108,9 @@ function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialo
   const [picked, setPicked] = useState<CalendarDate | null>(null);
   const [shown, setShown] = useState(initialDay);
   const [choosingYear, setChoosingYear] = useState(false);
+  // A year picked hands focus to the shown day of the day grid that comes back.
+  const [yearPicked, setYearPicked] = useState(false);
+  const headingHint = useId();
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   // The dialog below: focus returns to it when the control that opened the picker is gone by then.
   const [below] = useState(() => document.activeElement?.closest<HTMLElement>('[role="dialog"]') ?? null);
@@ -115,7 +144,9 @@ function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialo
     >
       <Modal className="picker">
         <Dialog className="picker-dialog" aria-label="Choose a date">
+          {/* Focus starts on the selected day, where the arrow keys move it. */}
           <Calendar
+            autoFocus
             className="picker-calendar"
             aria-label="Date"
             value={selected}
@@ -130,10 +161,22 @@ function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialo
             firstDayOfWeek="sun"
           >
             <div className="picker-header">
-              <Button slot={null} className="picker-heading" aria-expanded={choosingYear} onPress={() => setChoosingYear(!choosingYear)}>
+              <Button
+                slot={null}
+                className="picker-heading"
+                aria-expanded={choosingYear}
+                aria-describedby={headingHint}
+                onPress={() => {
+                  setChoosingYear(!choosingYear);
+                  setYearPicked(false);
+                }}
+              >
                 {monthHeading(shown)}
                 <span className="picker-heading-arrow" aria-hidden="true">
                   {choosingYear ? '\u25B4' : '\u25BE'}
+                </span>
+                <span id={headingHint} hidden>
+                  {choosingYear ? 'Back to the days' : 'Choose a year'}
                 </span>
               </Button>
               {!choosingYear && (
@@ -155,6 +198,7 @@ function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialo
                 onPick={(year) => {
                   setShown(inYear(shown, year, range));
                   setChoosingYear(false);
+                  setYearPicked(true);
                 }}
               />
             ) : (
@@ -165,6 +209,7 @@ function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialo
                 onPointerUpCapture={onSwipeEnd}
                 onPointerCancelCapture={() => (swipe.current = null)}
               >
+                {yearPicked && <FocusShownDay />}
                 <CalendarGrid className="picker-grid" weekdayStyle="narrow">
                   {(day) => (
                     <CalendarCell date={day} className={isSameDay(day, today) ? 'picker-day picker-today' : 'picker-day'} />
@@ -198,22 +243,45 @@ interface YearGridProps {
   onPick: (year: number) => void;
 }
 
-/** Every selectable year; the shown one is marked, centred and focused when the grid opens. */
+/** Puts focus on the day grid's shown day as the grid comes back, which then focuses its own cell. */
+function FocusShownDay(): null {
+  const state = useContext(CalendarStateContext);
+  useEffect(() => state?.setFocused(true), [state]);
+  return null;
+}
+
+/**
+ * Every selectable year; the shown one is marked, centred and focused when the grid opens. The
+ * grid is one stop of the Tab order, within which the arrow keys, Page Up, Page Down, Home and End
+ * move focus (yearAfterKey).
+ */
 function YearGrid({ years, shownYear, thisYear, onPick }: YearGridProps): ReactNode {
-  const current = useRef<HTMLButtonElement>(null);
-  useLayoutEffect(() => {
-    current.current?.scrollIntoView({ block: 'center' });
-    current.current?.focus({ preventScroll: true });
-  }, []);
+  const grid = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(shownYear);
+  const focusYear = (year: number, scroll: ScrollLogicalPosition) => {
+    const button = grid.current?.querySelector<HTMLElement>(`[data-year="${year}"]`);
+    button?.scrollIntoView({ block: scroll });
+    button?.focus({ preventScroll: true });
+  };
+  useLayoutEffect(() => focusYear(shownYear, 'center'), [shownYear]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const next = yearAfterKey(focused, event.key, years[0], years[years.length - 1]);
+    if (next === null) return;
+    event.preventDefault();
+    setFocused(next);
+    focusYear(next, 'nearest');
+  };
   return (
-    <div className="picker-years" role="group" aria-label="Years">
+    <div ref={grid} className="picker-years" role="group" aria-label="Years" onKeyDown={onKeyDown}>
       {years.map((year) => (
         <Button
           slot={null}
           key={year}
-          ref={year === shownYear ? current : undefined}
+          data-year={year}
+          excludeFromTabOrder={year !== focused}
           className={`picker-year${year === thisYear ? ' picker-this-year' : ''}`}
           aria-pressed={year === shownYear}
+          onFocus={() => setFocused(year)}
           onPress={() => onPick(year)}
         >
           {year}

@@ -1,6 +1,6 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { mergeProps, useFocusRing, useLongPress, usePress } from 'react-aria';
-import { cssColour, palette, readColourIndex, splitRecord } from './sticker_store';
+import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 export interface TileActions {
   onTap: () => void;
@@ -20,6 +20,8 @@ export interface TileContent {
   title: string;
   note: string;
   colourIndex: number | null;
+  /** The date label of the record's date, which the tile does not show but tells a screen reader. */
+  dateLabel: string | null;
 }
 
 /** Splits a record for its tile and prints its colour field, as every tile does when it is made. */
@@ -27,8 +29,30 @@ export function readTile(record: string, log: (line: string) => void): TileConte
   const fields = splitRecord(record);
   const colourIndex = fields.length >= 3 ? readColourIndex(fields[2]) : null;
   log(String(colourIndex ?? fields[2] ?? ''));
-  if (colourIndex === null) return { title: record, note: '', colourIndex };
-  return { title: fields[0], note: fields[1], colourIndex };
+  if (colourIndex === null) return { title: record, note: '', colourIndex, dateLabel: null };
+  const date = fields[3] ? parseDateText(fields[3]) : null;
+  return { title: fields[0], note: fields[1], colourIndex, dateLabel: date && dateFormat(date) };
+}
+
+/** What a sticker is called to assistive technology: its title, or a stand-in for an empty one. */
+export function stickerName(title: string): string {
+  return title || 'Untitled sticker';
+}
+
+export function tileName(content: TileContent): string {
+  return content.colourIndex === null ? content.title || 'Unreadable sticker' : stickerName(content.title);
+}
+
+/** The tile's description: its colour's name, its note and, when dated, its date label. */
+export function describeTile(content: TileContent): string {
+  if (content.colourIndex === null) return 'Not a readable sticker';
+  const parts = [colourNames[content.colourIndex], content.note, content.dateLabel && `Date: ${content.dateLabel}`];
+  return parts.filter(Boolean).join('. ');
+}
+
+/** Keys that mark a tile, as a long press does: Delete (Backspace on keyboards without one), and the context-menu key or Shift+F10. */
+function marksTile(event: KeyboardEvent): boolean {
+  return event.key === 'Delete' || event.key === 'Backspace' || event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 
 interface StickerTileProps extends TileActions, TileLook {
@@ -43,10 +67,11 @@ export function StickerTile({ content, marked, wrapTitle, closeSize, onTap, onMa
   const { pressProps } = usePress({ onPress: onTap });
   const { longPressProps } = useLongPress({ onLongPress: onMark, threshold: LONG_PRESS_MS });
   const { focusProps, isFocusVisible } = useFocusRing();
+  const id = useId();
 
   // Keyboard marking does what the long press does, then moves focus to the close button it shows.
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (event.key !== 'Delete' && event.key !== 'ContextMenu') return;
+    if (!marksTile(event)) return;
     event.preventDefault();
     const tile = event.currentTarget.parentElement;
     onMark();
@@ -55,17 +80,18 @@ export function StickerTile({ content, marked, wrapTitle, closeSize, onTap, onMa
 
   const readable = content.colourIndex !== null;
   const style = readable ? ({ '--tile-colour': cssColour(palette[content.colourIndex ?? 0]) } as CSSProperties) : undefined;
-  const name = readable ? content.title || 'Untitled sticker' : content.title || 'Unreadable sticker';
   return (
     <div className="tile">
       <button
         type="button"
         className={`tile-body${readable ? '' : ' tile-unreadable'}${isFocusVisible ? ' focus-visible' : ''}`}
         style={style}
-        aria-label={name}
-        {...mergeProps(pressProps, longPressProps, focusProps, { onKeyDown })}
+        aria-label={tileName(content)}
+        aria-keyshortcuts="Delete"
+        // Last, as the long press sets a description of its own (none).
+        {...mergeProps(pressProps, longPressProps, focusProps, { onKeyDown, 'aria-describedby': `${id}-about` })}
       >
-        <span className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} aria-hidden="true">
+        <span id={`${id}-title`} className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} aria-hidden="true">
           {content.title}
         </span>
         {content.note && (
@@ -74,18 +100,76 @@ export function StickerTile({ content, marked, wrapTitle, closeSize, onTap, onMa
           </span>
         )}
       </button>
-      {marked && (
-        <CloseButton size={closeSize} onDelete={onDelete} />
-      )}
+      <span id={`${id}-about`} hidden>
+        {describeTile(content)}
+      </span>
+      {marked && <CloseButton size={closeSize} titleId={`${id}-title`} onDelete={onDelete} />}
     </div>
   );
 }
 
-function CloseButton({ size, onDelete }: { size: number; onDelete: () => void }): ReactNode {
-  const { pressProps } = usePress({ onPress: onDelete });
+function CloseButton({ size, titleId, onDelete }: { size: number; titleId: string; onDelete: () => void }): ReactNode {
+  const { pressProps } = usePress({
+    onPress: (event) => {
+      const cell = event.target.closest<HTMLElement>('[role="listitem"]');
+      const refocus = cell && focusAfterDelete(cell);
+      onDelete();
+      // The screen is drawn anew by then, without the deleted tile.
+      if (refocus) setTimeout(refocus);
+    },
+  });
   return (
-    <button type="button" className="tile-close" aria-label="Delete sticker" style={{ width: size, height: size }} {...pressProps}>
+    <button
+      type="button"
+      className="tile-close"
+      aria-label="Delete sticker"
+      aria-describedby={titleId}
+      style={{ width: size, height: size }}
+      {...pressProps}
+    >
       <img src="assets/images/ui/close.png" width={size} height={size} alt="" draggable={false} />
     </button>
   );
+}
+
+/** Marks the element of a screen (the screen itself, or one inside it) that takes focus when no tile is left. */
+const AFTER_DELETE = '[data-focus-after-delete]';
+
+/** The tile body at a 1-based position of a list, if that cell is made. */
+function tileAt(list: Element, position: number): HTMLElement | null {
+  return position < 1 ? null : list.querySelector<HTMLElement>(`[aria-posinset="${position}"] .tile-body`);
+}
+
+/**
+ * Where focus goes once the tile in `cell` is deleted, read before the delete: the tile that takes
+ * its place (the next one), else the one before it; on the calendar, when its day has no tile left,
+ * the first tile of a later day, else the last of an earlier one; else the element of the screen
+ * marked `data-focus-after-delete`. Neighbours are always made, as the grids make rows beyond the view.
+ */
+function focusAfterDelete(cell: HTMLElement): (() => void) | null {
+  const list = cell.closest('[role="list"]');
+  const screen = cell.closest<HTMLElement>('.screen');
+  if (!list || !screen) return null;
+  const position = Number(cell.getAttribute('aria-posinset'));
+  const lists = [...screen.querySelectorAll('[role="list"]')];
+  const at = lists.indexOf(list);
+  const later = lists.slice(at + 1);
+  const earlier = lists.slice(0, at).reverse();
+  return () => {
+    const target =
+      (list.isConnected ? (tileAt(list, position) ?? tileAt(list, position - 1)) : null) ??
+      firstTile(later, (tiles) => tiles[0]) ??
+      firstTile(earlier, (tiles) => tiles.at(-1)) ??
+      (screen.matches(AFTER_DELETE) ? screen : screen.querySelector<HTMLElement>(AFTER_DELETE));
+    target?.focus();
+  };
+}
+
+/** The first of `lists` still in the page that has a tile, and the tile `pick` takes of its tiles. */
+function firstTile(lists: readonly Element[], pick: (tiles: HTMLElement[]) => HTMLElement | undefined): HTMLElement | null {
+  for (const list of lists) {
+    const tile = list.isConnected && pick([...list.querySelectorAll<HTMLElement>('[role="listitem"] .tile-body')]);
+    if (tile) return tile;
+  }
+  return null;
 }
