@@ -1,13 +1,38 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { markAfterPaint } from './platform/perf';
 
-/** Line height of a tile's note text; the note shows as many whole lines as its cell leaves room for. */
-const NOTE_LINE = 15;
-const TITLE_LINE = 18;
+/** Performance mark of the first painted frame that shows the loaded list; the benchmark reads it. */
+export const FIRST_TILES_MARK = 'first-tiles';
+
+/**
+ * Line heights of a tile's title and note in rem, as in app.css, so they grow with the system font
+ * size; the note shows as many whole lines as its cell leaves room for.
+ */
+const TITLE_LINE_REM = 1.125;
+const NOTE_LINE_REM = 0.9375;
+/** The tile's outer margin and inner padding on both sides, in pixels. */
 const TILE_INSET = 2 * (5 + 7);
 
-export function noteLines(cellSize: number): number {
-  return Math.max(0, Math.floor((cellSize - TILE_INSET - TITLE_LINE) / NOTE_LINE));
+/** Whole note lines in a cell under a title of `titleHeight` pixels (one line by default), for `rem` pixels per rem. */
+export function noteLines(cellSize: number, rem = 16, titleHeight = TITLE_LINE_REM * rem): number {
+  return Math.max(0, Math.floor((cellSize - TILE_INSET - titleHeight) / (NOTE_LINE_REM * rem)));
+}
+
+function rootFontSize(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
+/** Pixels per rem: the root font size, which follows the system's font size; read again on every resize. */
+export function useRem(): number {
+  const [rem, setRem] = useState(16);
+  useLayoutEffect(() => {
+    const read = () => setRem(rootFontSize());
+    read();
+    window.addEventListener('resize', read);
+    return () => window.removeEventListener('resize', read);
+  }, []);
+  return rem;
 }
 
 /** The width of an element, kept up to date as it resizes. */
@@ -62,6 +87,7 @@ interface StickerGridProps {
 /** A scrolling two-column grid of square cells that makes tiles only for rows near the viewport. */
 export function StickerGrid({ label, count, version, getItem }: StickerGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
+  const rem = useRem();
   const size = width / 2;
   const rows = Math.ceil(count / 2);
   const virtualizer = useVirtualizer({
@@ -72,9 +98,15 @@ export function StickerGrid({ label, count, version, getItem }: StickerGridProps
     initialRect: { width: 360, height: 640 },
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
+  // The owner's first rebuild is the load of its list: from then on, with a width, the grid shows
+  // the loaded tiles (or, for an empty list, the loaded empty board).
+  const showsList = size > 0 && version > 0;
+  useEffect(() => {
+    if (showsList) markAfterPaint(FIRST_TILES_MARK);
+  }, [showsList]);
 
   return (
-    <div ref={scrollRef} className="grid-scroll" style={{ '--note-lines': noteLines(size) } as CSSProperties}>
+    <div ref={scrollRef} className="grid-scroll" style={{ '--note-lines': noteLines(size, rem) } as CSSProperties}>
       <div role="list" aria-label={label} className="grid-body" style={{ height: rows * size }}>
         {size > 0 &&
           virtualizer.getVirtualItems().map((row) => (

@@ -1,0 +1,94 @@
+// What the benchmark and the profiler share: the browser, a static server of a build, the phone profile.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { devices } from '@playwright/test';
+
+export const root = dirname(dirname(fileURLToPath(import.meta.url)));
+export const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+export const STORE_KEY = 'CapacitorStorage.all';
+export const FIRST_TILES_MARK = 'first-tiles';
+export const DEVICE = 'Pixel 7';
+/** The fastest a finger fling moves on a phone (Android's default top fling speed is 8,000 dp/s). */
+export const FLING = { mode: 'fling', speed: 8000, stretches: 6, stretchPx: 3200 };
+/** A finger on the scroll thumb: top to bottom in 30 frames. */
+export const DRAG = { mode: 'drag', frames: 30 };
+/** An empty page of the app's origin, to seed localStorage from before the app starts. */
+export const SEED_PAGE = '/bench-seed.html';
+
+/** CHROME_PATH, else a Chromium or Chrome on PATH (as the end-to-end tests find it). */
+export function findBrowser() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export const launchArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+async function freePort(from) {
+  for (let port = from; port < from + 100; port++) if (await portIsFree(port)) return port;
+  throw new Error(`no free port from ${from}`);
+}
+
+/** Serves the build in `dir` with `vite preview` on a free port from `fromPort` on; `stop()` ends it. */
+export async function serve(dir, fromPort) {
+  writeFileSync(join(dir, SEED_PAGE.slice(1)), '<!doctype html><title>seed</title>');
+  const port = Number(process.env.BENCH_PORT ?? (await freePort(fromPort)));
+  const server = spawn(process.execPath, [vite, 'preview', '--outDir', dir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  server.stdout.on('data', (chunk) => (output += chunk));
+  server.stderr.on('data', (chunk) => (output += chunk));
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(origin + SEED_PAGE)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (tries > 300 || server.exitCode !== null) {
+      server.kill('SIGTERM');
+      throw new Error(`vite preview did not start on port ${port}:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  return {
+    origin,
+    async stop() {
+      server.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Opens a page of a fresh context whose store holds `records`, with the CPU slowed `rate` times. */
+export async function seededPage(browser, origin, records, rate, setUp = async () => undefined) {
+  const context = await browser.newContext({ ...devices[DEVICE], serviceWorkers: 'block' });
+  await setUp(context);
+  const page = await context.newPage();
+  await page.goto(origin + SEED_PAGE);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORE_KEY, JSON.stringify(records)]);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
