@@ -47,11 +47,11 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
   await cdp.detach();
 }
 
-/** Collects the app's plain console lines. */
+/** Collects the app's plain console lines (the app writes the lines of one task in one call). */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'log') lines.push(message.text());
+    if (message.type() === 'log') lines.push(...message.text().split('\n'));
   });
   return lines;
 }

@@ -5,7 +5,7 @@ import { announce } from './platform/announce';
 import { EditableText } from './platform/editableText';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
-import { showStickerEditor, StickerDialog } from './dialog';
+import { runStickerEditor } from './editor';
 import { noteLines, useRem, useWidth } from './grid';
 import { calendarSave, clearedMarks, findTile, groupByDay, type Pair, type TilePosition } from './grouping';
 import { StickerTile, readTile, stickerName, tileName } from './tile';
@@ -108,12 +108,12 @@ export class CalendarState extends State {
   }
 
   async openDialog(section: number, index: number): Promise<void> {
-    this.setState(() => this.clearDeleteFocus());
+    // Without a mark there is nothing to redraw.
+    if (this.deleteMarks.some((marks) => marks.includes(true))) this.setState(() => this.clearDeleteFocus());
     this.editing = true;
     let at: TilePosition = { section, index };
     let opened = this.groups[section].items[index];
-    // Stores the edit as it stands; run when the app is hidden, as the system may end it before the
-    // editor closes, and again when it closes, in the same place.
+    // Stored each time the app is hidden and again when the editor closes, always in the same place.
     const storeEdit = () => {
       const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
       let found: TilePosition | null = null;
@@ -128,15 +128,9 @@ export class CalendarState extends State {
       at = found ?? at;
       opened = record;
     };
-    const stopHide = this.services.onHide(storeEdit);
     // The modal barrier keeps the tiles untouched meanwhile, so section and index still address the record.
-    await showStickerEditor(
-      this.services.navigator,
-      new StickerDialog(this.noteController, this.titleController, this.attrController),
-    );
-    stopHide();
+    await runStickerEditor(this.services, this.noteController, this.titleController, this.attrController, storeEdit);
     this.editing = false;
-    storeEdit();
     this.followEdit();
   }
 

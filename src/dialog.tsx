@@ -4,7 +4,7 @@ import type { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
 import { ScreenHost, State, useEditableText, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
-import { showDatePicker } from './picker';
+import { pickerModule } from './editor';
 import {
   colourNames,
   compareDateTime,
@@ -193,6 +193,8 @@ export class _StickerState extends State {
   /** Opens the date picker above the editor and applies its answer. */
   async pickDate(): Promise<void> {
     const now = this.services.now();
+    const module = pickerModule();
+    const { showDatePicker } = module instanceof Promise ? await module : module;
     const answer = await showDatePicker(this.services.navigator, { initial: [fromLocalDate(now)], now });
     // The editor may have gone with the picker (both closed at once); its values then belong to the caller again.
     if (!this.mounted) return;

@@ -6,7 +6,7 @@ import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid } from './grid';
 import { StickerTile, readTile, stickerName, tileName } from './tile';
-import { StickerDialog, showStickerEditor } from './dialog';
+import { runStickerEditor } from './editor';
 import {
   NEW_ATTRIBUTE,
   NEW_NOTE,
@@ -81,6 +81,11 @@ export class _HomeState extends State {
     this.deleteMarks.fill(false);
   }
 
+  /** Clears the marks in a rebuild request, which is skipped when none is set, as it would draw the same. */
+  private clearMarksOnScreen(): void {
+    if (this.deleteMarks.includes(true)) this.setState(() => this.clearMarks());
+  }
+
   markTile(index: number): void {
     this.setState(() => {
       this.clearMarks();
@@ -98,7 +103,7 @@ export class _HomeState extends State {
   }
 
   async openCalendar(): Promise<void> {
-    this.setState(() => this.clearMarks());
+    this.clearMarksOnScreen();
     await this.services.navigator.pushRoute('/calendar');
     // A store that failed to load at start may have loaded for the calendar: take the handle now.
     if (this.prefs) this.checkData();
@@ -125,12 +130,12 @@ export class _HomeState extends State {
 
   /** Runs the editor on the three values; however it is closed, what they then hold is stored (-1 appends). */
   async openDialog(index: number): Promise<void> {
-    this.setState(() => this.clearMarks());
+    this.clearMarksOnScreen();
     this.editing = true;
     let at = index;
     let opened = index === -1 ? null : this.stickers[index];
-    // Stores the edit as it stands; run when the app is hidden, as the system may end it before the
-    // editor closes, and again when it closes, in the same place, so a new sticker is added once.
+    // Stored each time the app is hidden and again when the editor closes, always in the same place,
+    // so a new sticker is added once.
     const storeEdit = () => {
       const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
       this.setState(() => {
@@ -142,14 +147,8 @@ export class _HomeState extends State {
       opened = record;
       saveStickers(this.prefs, this.stickers);
     };
-    const stopHide = this.services.onHide(storeEdit);
-    await showStickerEditor(
-      this.services.navigator,
-      new StickerDialog(this.noteController, this.titleController, this.attrController),
-    );
-    stopHide();
+    await runStickerEditor(this.services, this.noteController, this.titleController, this.attrController, storeEdit);
     this.editing = false;
-    storeEdit();
     announce(`Saved ${stickerName(this.titleController.text)}`);
   }
 

@@ -1,18 +1,19 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, lazy, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FocusScope, I18nProvider } from 'react-aria';
+import { I18nProvider } from 'react-aria';
+import { preloadEditor } from './editor';
 import { HomeScreen } from './list';
 import { LiveRegion } from './platform/announce';
 import { listenToBackButton } from './platform/backButton';
+import { consoleLines } from './platform/console';
 import { onAppHidden } from './platform/lifecycle';
-import { HistoryNavigator, type Entry } from './platform/navigator';
+import { HistoryNavigator, type Entry, type RoutePath } from './platform/navigator';
 import { startOffline } from './platform/offline';
 import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
 import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { getPrefs, setStoreBackend, type PreferencesBackend } from './sticker_store';
-import { CalendarScreen } from './calendar';
 import './app.css';
 
 /** Puts the device's preference store behind `getPrefs`; a failure is one console line and start-up goes on. */
@@ -30,15 +31,37 @@ export function registerStore(
   }
 }
 
-const routes: Record<string, () => Screen> = {
-  '/calendar': () => new CalendarScreen(),
+const loadCalendar = () => import('./calendar');
+
+// The calendar loads as a chunk of its own, fetched while the app is idle after start-up.
+const routes: Record<RoutePath, React.ComponentType> = {
+  '/calendar': lazy(async () => {
+    const { CalendarScreen } = await loadCalendar();
+    return { default: () => <RouteScreen make={() => new CalendarScreen()} /> };
+  }),
 };
 
 const board = new HomeScreen();
 
 function RouteView({ entry }: { entry: Entry }): ReactNode {
   if (entry.kind === 'dialog') return entry.render();
-  return <RouteScreen make={routes[entry.path]} />;
+  const Route = routes[entry.path];
+  return (
+    <Suspense fallback={<main className="screen" />}>
+      <Route />
+    </Suspense>
+  );
+}
+
+/** Gives focus back, when the route closes, to what had it when the route opened. */
+function RestoreFocus({ children }: { children: ReactNode }): ReactNode {
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
+  return children;
 }
 
 /** Each navigation to a route makes a new screen object, and so a new state. */
@@ -66,9 +89,9 @@ export function MyApp({ services }: { services: Services }): ReactNode {
         {entries.map((entry) =>
           entry.kind === 'route' ? (
             <div key={entry.id} className="route">
-              <FocusScope restoreFocus>
+              <RestoreFocus>
                 <RouteView entry={entry} />
-              </FocusScope>
+              </RestoreFocus>
             </div>
           ) : (
             <RouteView key={entry.id} entry={entry} />
@@ -84,6 +107,7 @@ export function main(): void {
   registerStore();
   lockPortrait();
   startOffline();
+  preloadEditor(loadCalendar);
   const navigator = new HistoryNavigator(window.history, window.location.pathname);
   window.addEventListener('popstate', (event) => navigator.popped(event.state));
   listenToBackButton(() => navigator.back());
@@ -93,7 +117,7 @@ export function main(): void {
     lockPortrait,
     now: () => new Date(),
     onHide: onAppHidden,
-    log: (line) => console.log(line),
+    log: consoleLines(),
   };
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp services={services} />);

@@ -1,5 +1,5 @@
 import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { mergeProps, useFocusRing, useLongPress, usePress } from 'react-aria';
+import { mergeProps, useLongPress, usePress } from 'react-aria';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 export interface TileActions {
@@ -66,7 +66,6 @@ const LONG_PRESS_MS = 500;
 export function StickerTile({ content, marked, wrapTitle, closeSize, onTap, onMark, onDelete }: StickerTileProps): ReactNode {
   const { pressProps } = usePress({ onPress: onTap });
   const { longPressProps } = useLongPress({ onLongPress: onMark, threshold: LONG_PRESS_MS });
-  const { focusProps, isFocusVisible } = useFocusRing();
   const id = useId();
 
   // Keyboard marking does what the long press does, then moves focus to the close button it shows.
@@ -84,12 +83,12 @@ export function StickerTile({ content, marked, wrapTitle, closeSize, onTap, onMa
     <div className="tile">
       <button
         type="button"
-        className={`tile-body${readable ? '' : ' tile-unreadable'}${isFocusVisible ? ' focus-visible' : ''}`}
+        className={`tile-body${readable ? '' : ' tile-unreadable'}`}
         style={style}
         aria-label={tileName(content)}
         aria-keyshortcuts="Delete"
         // Last, as the long press sets a description of its own (none).
-        {...mergeProps(pressProps, longPressProps, focusProps, { onKeyDown, 'aria-describedby': `${id}-about` })}
+        {...mergeProps(pressProps, longPressProps, { onKeyDown, 'aria-describedby': `${id}-about` })}
       >
         <span id={`${id}-title`} className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} aria-hidden="true">
           {content.title}

@@ -61,6 +61,8 @@ export class HistoryNavigator implements AppNavigator {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private startRoute: RoutePath | null;
+  /** A history move the app started and whose popstate has not come yet, with the pushes waiting for it. */
+  private moving: { pushes: (() => void)[]; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(private readonly history: HistoryLike, startPath: string) {
     this.startRoute = ROUTES.find((path) => path === startPath) ?? null;
@@ -89,6 +91,10 @@ export class HistoryNavigator implements AppNavigator {
 
   /** Back (popstate) has moved the history to `state`. */
   popped(state: unknown): void {
+    if (this.moving) {
+      this.moved();
+      return;
+    }
     const depth = depthOf(state);
     if (depth > this.slots.length) {
       // A forward move into an entry that is already closed: undo it.
@@ -116,18 +122,39 @@ export class HistoryNavigator implements AppNavigator {
   private push(entry: Entry, url?: string): Promise<unknown> {
     return new Promise((settle) => {
       this.slots.push({ entry, settle, closing: false });
-      this.history.pushState({ depth: this.slots.length }, '', url);
+      const depth = this.slots.length;
+      const pushState = () => this.history.pushState({ depth }, '', url);
+      if (this.moving) this.moving.pushes.push(pushState);
+      else pushState();
       this.changed();
     });
   }
 
+  /**
+   * Closes the entry, and any above it, at once, so the screen beneath shows without waiting for the
+   * history; the history then follows, and a push meanwhile waits until it has.
+   */
   private close(id: number, answer: unknown): void {
     const index = this.slots.findIndex((slot) => slot.entry.id === id);
     const slot = this.slots[index];
     if (!slot || slot.closing) return;
     slot.closing = true;
     slot.answer = answer;
-    this.history.go(index - this.slots.length);
+    const gone = this.slots.splice(index);
+    // Should the browser never report the move, pushes must not wait for ever.
+    if (this.moving) clearTimeout(this.moving.timer);
+    this.moving = { pushes: this.moving?.pushes ?? [], timer: setTimeout(() => this.moved(), 1_000) };
+    this.history.go(-gone.length);
+    this.changed();
+    for (const closed of gone.reverse()) closed.settle(closed.answer);
+  }
+
+  private moved(): void {
+    if (!this.moving) return;
+    const { pushes, timer } = this.moving;
+    clearTimeout(timer);
+    this.moving = null;
+    for (const pushState of pushes) pushState();
   }
 
   private changed(): void {

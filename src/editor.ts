@@ -1,0 +1,57 @@
+// The sticker editor and its date picker load as chunks of their own, when first needed or while
+// the app is idle, so start-up carries neither.
+import type { EditableText } from './platform/editableText';
+import type { Services } from './platform/services';
+
+type EditorModule = typeof import('./dialog');
+type PickerModule = typeof import('./picker');
+
+let editor: EditorModule | null = null;
+let picker: PickerModule | null = null;
+let loadingEditor: Promise<EditorModule> | null = null;
+let loadingPicker: Promise<PickerModule> | null = null;
+
+export function loadEditor(): Promise<EditorModule> {
+  loadingEditor ??= import('./dialog').then((module) => (editor = module));
+  return loadingEditor;
+}
+
+export function loadPicker(): Promise<PickerModule> {
+  loadingPicker ??= import('./picker').then((module) => (picker = module));
+  return loadingPicker;
+}
+
+/** The picker module, loaded by now or on its way; at once when it is there already. */
+export function pickerModule(): PickerModule | Promise<PickerModule> {
+  return picker ?? loadPicker();
+}
+
+/** Loads both, and `more`, while the app has nothing else to do, so the first tap does not wait for them. */
+export function preloadEditor(more: () => Promise<unknown>): void {
+  const load = () => void loadEditor().then(loadPicker).then(more);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2_000 });
+  else setTimeout(load, 500);
+}
+
+/**
+ * Runs the sticker editor on the three values and settles once it has closed. `store` runs each time
+ * the app is hidden meanwhile, as the system may end the app before the editor closes, and once
+ * when it closes.
+ */
+export async function runStickerEditor(
+  services: Services,
+  note: EditableText,
+  title: EditableText,
+  attribute: EditableText,
+  store: () => void,
+): Promise<void> {
+  // Once loaded, the editor opens within the tap's own task.
+  const { StickerDialog, showStickerEditor } = editor ?? (await loadEditor());
+  const stopHide = services.onHide(store);
+  try {
+    await showStickerEditor(services.navigator, new StickerDialog(note, title, attribute));
+  } finally {
+    stopHide();
+  }
+  store();
+}
