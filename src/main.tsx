@@ -1,4 +1,4 @@
-import { Suspense, lazy, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from 'react-aria';
 import { preloadEditor } from './editor';
@@ -31,14 +31,24 @@ export function registerStore(
   }
 }
 
-const loadCalendar = () => import('./calendar');
+type CalendarModule = typeof import('./calendar');
+let calendarModule: CalendarModule | null = null;
+const loadCalendar = () => import('./calendar').then((module) => (calendarModule = module));
 
-// The calendar loads as a chunk of its own, fetched while the app is idle after start-up.
-const routes: Record<RoutePath, React.ComponentType> = {
-  '/calendar': lazy(async () => {
-    const { CalendarScreen } = await loadCalendar();
-    return { default: () => <RouteScreen make={() => new CalendarScreen()} /> };
-  }),
+/**
+ * The calendar loads as a chunk of its own, fetched while the app is idle after start-up; once there,
+ * it shows within the tap's own frame (a suspended boundary would hold it back for a while).
+ */
+function CalendarRoute(): ReactNode {
+  const [module, setModule] = useState(calendarModule);
+  useEffect(() => {
+    if (!module) void loadCalendar().then(setModule);
+  }, [module]);
+  return module ? <RouteScreen make={() => new module.CalendarScreen()} /> : <main className="screen" />;
+}
+
+const routes: Record<RoutePath, () => ReactNode> = {
+  '/calendar': CalendarRoute,
 };
 
 const board = new HomeScreen();
@@ -46,11 +56,7 @@ const board = new HomeScreen();
 function RouteView({ entry }: { entry: Entry }): ReactNode {
   if (entry.kind === 'dialog') return entry.render();
   const Route = routes[entry.path];
-  return (
-    <Suspense fallback={<main className="screen" />}>
-      <Route />
-    </Suspense>
-  );
+  return <Route />;
 }
 
 /** Gives focus back, when the route closes, to what had it when the route opened. */
