@@ -120,7 +120,10 @@ test('after the first visit the worker holds the whole app, and it starts with t
   page.on('response', (response) => {
     if (!response.fromServiceWorker()) notFromWorker.push(response.url());
   });
-  page.on('requestfailed', (request) => notFromWorker.push(request.url()));
+  // A request the page itself cancels by moving on (an idle preload, say) has not gone anywhere.
+  page.on('requestfailed', (request) => {
+    if (!request.failure()?.errorText.includes('ERR_ABORTED')) notFromWorker.push(request.url());
+  });
   await page.reload();
   await expect(tiles(board(page))).toHaveText(seededTiles);
   await expect(page.getByRole('button', { name: 'Add sticker' }).locator('img')).toHaveJSProperty('complete', true);

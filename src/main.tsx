@@ -61,12 +61,17 @@ function RouteView({ entry }: { entry: Entry }): ReactNode {
 
 /** Gives focus back, when the route closes, to what had it when the route opened. */
 function RestoreFocus({ children }: { children: ReactNode }): ReactNode {
-  useLayoutEffect(() => {
-    const opener = document.activeElement;
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, []);
+  // Taken while drawing, before the route's own effects can move focus into it.
+  const [opener] = useState(() => document.activeElement);
+  useLayoutEffect(
+    () => () => {
+      // After the commit: until then the screen beneath is still inert and hidden, so it cannot take focus.
+      setTimeout(() => {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      });
+    },
+    [opener],
+  );
   return children;
 }
 
