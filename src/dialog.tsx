@@ -57,7 +57,8 @@ export class ScrollPosition {
     this.element?.removeEventListener('scroll', this.follow);
     this.element = element;
     if (!element) return;
-    element.scrollTop = this.offset;
+    // A new field starts at the top: setting 0 would only force a layout while the editor opens.
+    if (this.offset !== 0) element.scrollTop = this.offset;
     element.addEventListener('scroll', this.follow, { passive: true });
   };
 
