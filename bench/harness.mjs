@@ -1,6 +1,6 @@
 // What the benchmark and the profiler share: the browser, a static server of a build, the phone profile.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,21 +18,7 @@ export const DRAG = { mode: 'drag', frames: 30 };
 /** An empty page of the app's origin, to seed localStorage from before the app starts. */
 export const SEED_PAGE = '/bench-seed.html';
 
-/** CHROME_PATH, else a Chromium or Chrome on PATH (as the end-to-end tests find it). */
-export function findBrowser() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
-export const launchArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export { findBrowser, launchArgs } from '../scripts/browser.mjs';
 
 function portIsFree(port) {
   return new Promise((resolve) => {
