@@ -132,10 +132,6 @@ export function fromLocalDate(d: Date): DateTime {
   };
 }
 
-export function startOfDay(d: DateTime): DateTime {
-  return { ...d, hour: 0, minute: 0, second: 0, millisecond: 0, microsecond: 0 };
-}
-
 /** Negative when a is earlier than b, zero when equal, positive when later. */
 export function compareDateTime(a: DateTime, b: DateTime): number {
   return (
