@@ -123,6 +123,48 @@ test('with 10,000 stickers only the tiles near the view exist, and scrolling rea
   await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '10000');
 });
 
+test('a finger that scrolls the board opens nothing; a tap then opens the tile under it', async ({ page }) => {
+  const forty = Array.from({ length: 40 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
+  await openWith(page, forty);
+  const list = board(page);
+  const box = await tiles(list).nth(2).boundingBox();
+  if (!box) throw new Error('tile is not visible');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height - 10 }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + box.height - 10 - step * 30 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // Once the fling has come to rest.
+  const scrolled = page.locator('.grid-scroll');
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = await scrolled.evaluate((element) => element.scrollTop);
+      const resting = top === last;
+      last = top;
+      return resting;
+    }, { intervals: [200] })
+    .toBe(true);
+  expect(last).toBeGreaterThan(100);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The second tile wholly in view, wherever the fling stopped.
+  const name = await scrolled.evaluate((element) => {
+    const view = element.getBoundingClientRect();
+    const inView = [...element.querySelectorAll('.tile-body')].filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      return box.top >= view.top && box.bottom <= view.bottom;
+    });
+    return inView[1]?.getAttribute('aria-label');
+  });
+  expect(name).toMatch(/^Sticker \d+$/);
+  await list.getByRole('button', { name: name ?? '', exact: true }).tap();
+  await expect(page.getByRole('dialog').getByRole('textbox', { name: 'Title' })).toHaveValue(name ?? '');
+});
+
 test('the board as the README shows it', async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 11, 20, 9, 0));
   await openWith(page, [

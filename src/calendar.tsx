@@ -8,7 +8,7 @@ import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
 import { noteLines, useRem, useWidth } from './grid';
 import { calendarSave, clearedMarks, findTile, groupByDay, type Pair, type TilePosition } from './grouping';
-import { StickerTile, readTile, stickerName, tileName } from './tile';
+import { StickerTile, readTile, stickerName, tileName, useTileGestures, type TileActions } from './tile';
 import {
   NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, type Prefs,
 } from './sticker_store';
@@ -151,24 +151,33 @@ export class CalendarState extends State {
 
   readonly getItem = (section: number, index: number): ReactNode => {
     const content = readTile(this.groups[section].items[index], this.services.log);
-    const name = tileName(content);
     return (
       <StickerTile
         content={content}
+        address={`${section}.${index}`}
         marked={this.deleteMarks[section][index]}
         wrapTitle
         closeSize={30}
-        onTap={() => this.editTile(section, index)}
-        onMark={() => {
-          this.markTile(section, index);
-          announce(`Marked ${name} for deletion`);
-        }}
         onDelete={() => {
           this.deleteTile(section, index);
-          announce(`Deleted ${name}`);
+          announce(`Deleted ${tileName(content)}`);
         }}
       />
     );
+  };
+
+  /** What a tap and a long press do on the tile at `address`: its day's section and its index there. */
+  readonly tileActions = (address: string): TileActions | null => {
+    const [section, index] = address.split('.').map(Number);
+    const record = this.groups[section]?.items[index];
+    if (record === undefined) return null;
+    return {
+      onTap: () => this.editTile(section, index),
+      onMark: () => {
+        this.markTile(section, index);
+        announce(`Marked ${tileName(readTile(record))} for deletion`);
+      },
+    };
   };
 
   build(): ReactNode {
@@ -182,6 +191,7 @@ export class CalendarState extends State {
           sections={sections}
           version={this.getVersion()}
           getItem={this.getItem}
+          tileActions={this.tileActions}
           focusTile={this.focusAfterEdit}
         />
       </main>
@@ -257,6 +267,7 @@ interface CalendarGridProps {
   sections: readonly Section[];
   version: number;
   getItem: (section: number, index: number) => ReactNode;
+  tileActions: (address: string) => TileActions | null;
   /** The latest request for focus on a tile, met once: when the tile is made, after scrolling to it if need be. */
   focusTile: TilePosition | null;
 }
@@ -265,8 +276,9 @@ interface CalendarGridProps {
  * The sections scrolled as one: a single virtualizer over header lines and tile rows, so tiles are
  * made only for rows near the viewport, whatever the number of days and stickers.
  */
-function CalendarGrid({ sections, version, getItem, focusTile }: CalendarGridProps): ReactNode {
+function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: CalendarGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
+  const gestures = useTileGestures(tileActions);
   const rem = useRem();
   const { isFocusVisible } = useFocusVisible();
   const cell = Math.max(0, (width - COLUMN_GAP) / 2);
@@ -371,7 +383,7 @@ function CalendarGrid({ sections, version, getItem, focusTile }: CalendarGridPro
 
   const style = { '--note-lines': noteLines(cell, rem) } as CSSProperties;
   return (
-    <div ref={scrollRef} className="calendar-scroll" style={style}>
+    <div ref={scrollRef} className="calendar-scroll" style={style} {...gestures}>
       <div className="calendar-body" style={{ height: virtualizer.getTotalSize() }}>
         {blocks}
       </div>

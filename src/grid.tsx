@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { markAfterPaint } from './platform/perf';
+import { useTileGestures, type TileActions } from './tile';
 
 /** Performance mark of the first painted frame that shows the loaded list; the benchmark reads it. */
 export const FIRST_TILES_MARK = 'first-tiles';
@@ -82,11 +83,13 @@ interface StickerGridProps {
   count: number;
   version: number;
   getItem: (index: number) => ReactNode;
+  tileActions: (address: string) => TileActions | null;
 }
 
 /** A scrolling two-column grid of square cells that makes tiles only for rows near the viewport. */
-export function StickerGrid({ label, count, version, getItem }: StickerGridProps): ReactNode {
+export function StickerGrid({ label, count, version, getItem, tileActions }: StickerGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
+  const gestures = useTileGestures(tileActions);
   const rem = useRem();
   const size = width / 2;
   const rows = Math.ceil(count / 2);
@@ -106,7 +109,7 @@ export function StickerGrid({ label, count, version, getItem }: StickerGridProps
   }, [showsList]);
 
   return (
-    <div ref={scrollRef} className="grid-scroll" style={{ '--note-lines': noteLines(size, rem) } as CSSProperties}>
+    <div ref={scrollRef} className="grid-scroll" style={{ '--note-lines': noteLines(size, rem) } as CSSProperties} {...gestures}>
       <div role="list" aria-label={label} className="grid-body" style={{ height: rows * size }}>
         {size > 0 &&
           virtualizer.getVirtualItems().map((row) => (

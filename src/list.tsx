@@ -5,7 +5,7 @@ import { EditableText } from './platform/editableText';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid } from './grid';
-import { StickerTile, readTile, stickerName, tileName } from './tile';
+import { StickerTile, readTile, stickerName, tileName, type TileActions } from './tile';
 import { runStickerEditor } from './editor';
 import {
   NEW_ATTRIBUTE,
@@ -154,24 +154,33 @@ export class _HomeState extends State {
 
   readonly getItem = (index: number): ReactNode => {
     const content = readTile(this.stickers[index], this.services.log);
-    const name = tileName(content);
     return (
       <StickerTile
         content={content}
+        address={String(index)}
         marked={this.deleteMarks[index]}
         wrapTitle={false}
         closeSize={60}
-        onTap={() => this.editSticker(index)}
-        onMark={() => {
-          this.markTile(index);
-          announce(`Marked ${name} for deletion`);
-        }}
         onDelete={() => {
           this.deleteTile(index);
-          announce(`Deleted ${name}`);
+          announce(`Deleted ${tileName(content)}`);
         }}
       />
     );
+  };
+
+  /** What a tap and a long press do on the tile at `address`, its index in the list. */
+  readonly tileActions = (address: string): TileActions | null => {
+    const index = Number(address);
+    const record = this.stickers[index];
+    if (record === undefined) return null;
+    return {
+      onTap: () => this.editSticker(index),
+      onMark: () => {
+        this.markTile(index);
+        announce(`Marked ${tileName(readTile(record))} for deletion`);
+      },
+    };
   };
 
   build(): ReactNode {
@@ -179,7 +188,13 @@ export class _HomeState extends State {
       <main className="screen board">
         <p className="board-date">{dateFormat(fromLocalDate(this.services.now()))}</p>
         <h1 className="board-title">to do board</h1>
-        <StickerGrid label="Stickers" count={this.stickers.length} version={this.getVersion()} getItem={this.getItem} />
+        <StickerGrid
+          label="Stickers"
+          count={this.stickers.length}
+          version={this.getVersion()}
+          getItem={this.getItem}
+          tileActions={this.tileActions}
+        />
         <div className="board-buttons">
           <PictureButton label="Calendar" picture="calendar.png" onPress={() => void this.openCalendar()} />
           <PictureButton label="Add sticker" picture="add.png" onPress={() => this.addSticker()} focusAfterDelete />

@@ -1,11 +1,11 @@
-import { useId, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useId, useRef, type CSSProperties, type DOMAttributes, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
+/** What a tap and a long press on a tile do. */
 export interface TileActions {
   onTap: () => void;
   onMark: () => void;
-  onDelete: () => void;
 }
 
 export interface TileLook {
@@ -24,14 +24,28 @@ export interface TileContent {
   dateLabel: string | null;
 }
 
-/** Splits a record for its tile and prints its colour field, as every tile does when it is made. */
-export function readTile(record: string, log: (line: string) => void): TileContent {
+/** Splits a record for its tile; given `log`, prints its colour field, as every tile does when it is made. */
+export function readTile(record: string, log?: (line: string) => void): TileContent {
   const fields = splitRecord(record);
   const colourIndex = fields.length >= 3 ? readColourIndex(fields[2]) : null;
-  log(String(colourIndex ?? fields[2] ?? ''));
+  log?.(String(colourIndex ?? fields[2] ?? ''));
   if (colourIndex === null) return { title: record, note: '', colourIndex, dateLabel: null };
-  const date = fields[3] ? parseDateText(fields[3]) : null;
-  return { title: fields[0], note: fields[1], colourIndex, dateLabel: date && dateFormat(date) };
+  return { title: fields[0], note: fields[1], colourIndex, dateLabel: fields[3] ? dateLabelOf(fields[3]) : null };
+}
+
+/** Date labels by date text: a screen shows the same few hundred days over and over as it scrolls. */
+const dateLabels = new Map<string, string | null>();
+const DATE_LABELS_KEPT = 2_000;
+
+function dateLabelOf(text: string): string | null {
+  let label = dateLabels.get(text);
+  if (label === undefined) {
+    const date = parseDateText(text);
+    label = date && dateFormat(date);
+    if (dateLabels.size >= DATE_LABELS_KEPT) dateLabels.clear();
+    dateLabels.set(text, label);
+  }
+  return label;
 }
 
 /** What a sticker is called to assistive technology: its title, or a stand-in for an empty one. */
@@ -55,28 +69,71 @@ function marksTile(event: KeyboardEvent): boolean {
   return event.key === 'Delete' || event.key === 'Backspace' || event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 
-interface StickerTileProps extends TileActions, TileLook {
-  content: TileContent;
-  marked: boolean;
-}
-
 const LONG_PRESS_MS = 500;
 
-/** One sticker: a coloured body that edits on tap and marks on long press, and its close button. */
-export function StickerTile({ content, marked, wrapTitle, closeSize, onTap, onMark, onDelete }: StickerTileProps): ReactNode {
-  const { pressProps } = usePress({ onPress: onTap });
-  const { longPressProps } = useLongPress({ onLongPress: onMark, threshold: LONG_PRESS_MS });
-  const id = useId();
+/** The attribute of a tile's body that holds its address: where its record stands in its screen's list. */
+const ADDRESS = 'data-tile';
+
+/** The address of the tile whose body holds `target`, if the tile lies within `list`. */
+function addressAt(list: Element, target: EventTarget | null): string | null {
+  const body = target instanceof Element ? target.closest(`[${ADDRESS}]`) : null;
+  return body && list.contains(body) ? body.getAttribute(ADDRESS) : null;
+}
+
+/**
+ * Taps, long presses and the marking keys for every tile of a list, handled once on the element that
+ * holds them, so a tile made while scrolling costs no handlers of its own. `actionsAt` answers for a
+ * tile's address, or null when it no longer stands for a record.
+ */
+export function useTileGestures(actionsAt: (address: string) => TileActions | null): DOMAttributes<HTMLElement> {
+  // The tile the press began on: the press itself belongs to the whole list.
+  const pressed = useRef<string | null>(null);
+  const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
+    pressed.current = addressAt(event.currentTarget, event.target);
+  }, []);
+  const act = (what: (actions: TileActions) => void) => {
+    const actions = pressed.current === null ? null : actionsAt(pressed.current);
+    if (actions) what(actions);
+  };
+  const { pressProps } = usePress({ onPress: () => act((actions) => actions.onTap()) });
+  const { longPressProps } = useLongPress({ onLongPress: () => act((actions) => actions.onMark()), threshold: LONG_PRESS_MS });
 
   // Keyboard marking does what the long press does, then moves focus to the close button it shows.
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+  const markByKey = (event: KeyboardEvent<HTMLElement>) => {
     if (!marksTile(event)) return;
+    const address = addressAt(event.currentTarget, event.target);
+    const actions = address === null ? null : actionsAt(address);
+    if (!actions) return;
     event.preventDefault();
-    const tile = event.currentTarget.parentElement;
-    onMark();
+    const tile = (event.target as Element).parentElement;
+    actions.onMark();
     setTimeout(() => tile?.querySelector<HTMLButtonElement>('.tile-close')?.focus());
   };
+  const presses = mergeProps(pressProps, longPressProps);
+  return {
+    ...presses,
+    // Every press begins with one of these, and each tells which tile it is on.
+    onPointerDownCapture: take,
+    onKeyDownCapture: take,
+    onClickCapture: take,
+    onKeyDown: (event) => {
+      presses.onKeyDown?.(event);
+      markByKey(event);
+    },
+  };
+}
 
+interface StickerTileProps extends TileLook {
+  content: TileContent;
+  /** Where the tile's record stands in its screen's list, handed to the list's gestures. */
+  address: string;
+  marked: boolean;
+  onDelete: () => void;
+}
+
+/** One sticker: a coloured body, which its list's gestures edit and mark, and, while marked, its close button. */
+export function StickerTile({ content, address, marked, wrapTitle, closeSize, onDelete }: StickerTileProps): ReactNode {
+  const id = useId();
   const readable = content.colourIndex !== null;
   const style = readable ? ({ '--tile-colour': cssColour(palette[content.colourIndex ?? 0]) } as CSSProperties) : undefined;
   return (
@@ -86,9 +143,9 @@ export function StickerTile({ content, marked, wrapTitle, closeSize, onTap, onMa
         className={`tile-body${readable ? '' : ' tile-unreadable'}`}
         style={style}
         aria-label={tileName(content)}
+        aria-describedby={`${id}-about`}
         aria-keyshortcuts="Delete"
-        // Last, as the long press sets a description of its own (none).
-        {...mergeProps(pressProps, longPressProps, { onKeyDown, 'aria-describedby': `${id}-about` })}
+        data-tile={address}
       >
         <span id={`${id}-title`} className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} aria-hidden="true">
           {content.title}
