@@ -97,7 +97,9 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => size || 1,
-    overscan: 3,
+    // One row beyond each edge: enough for a fling, and for focus to find a deleted tile's neighbour;
+    // each more is two more tiles to make in every frame of a fast scroll.
+    overscan: 1,
     initialRect: { width: 360, height: 640 },
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
