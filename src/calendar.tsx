@@ -292,7 +292,9 @@ function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: Ca
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => lines[index].size,
     getItemKey,
-    overscan: 3,
+    // Two lines beyond each edge: a day's header and its first row, where focus goes when the last
+    // tile of the day before is deleted.
+    overscan: 2,
     initialRect: { width: 360, height: 640 },
   });
 
