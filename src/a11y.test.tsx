@@ -2,9 +2,11 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUpEditor } from './dialog';
 import { noteLines } from './grid';
 import { yearAfterKey } from './picker';
 import { LiveRegion, announce } from './platform/announce';
+import { testServices } from './testing/fakes';
 import { describeTile, readTile, stickerName, tileName } from './tile';
 
 const quiet = () => {};
@@ -111,5 +113,29 @@ describe('the live region', () => {
     act(() => root.render(null));
     expect(() => announce('Saved Plan')).not.toThrow();
     expect(document.body.textContent).not.toContain('Saved Plan');
+  });
+});
+
+describe('the editor drawn once while idle', () => {
+  it('draws a card out of reach, prints and takes nothing, and leaves no trace', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const services = testServices(['Plan|note|1|']);
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.focus();
+    const before = document.body.children.length;
+    const gone = new Promise<void>((resolve) => warmUpEditor(services, resolve));
+    expect(document.querySelector('.editor-warm-up .sticker-card')).not.toBeNull();
+    const host = document.querySelector<HTMLElement>('.editor-warm-up');
+    expect(host?.inert).toBe(true);
+    expect(host?.getAttribute('aria-hidden')).toBe('true');
+    expect(document.activeElement).toBe(button);
+    await gone;
+    expect(document.querySelector('.editor-warm-up')).toBeNull();
+    expect(document.body.children.length).toBe(before);
+    expect(document.activeElement).toBe(button);
+    expect(services.lines).toEqual([]);
+    expect(services.navigator.dialogs).toHaveLength(0);
+    button.remove();
   });
 });

@@ -26,11 +26,22 @@ export function pickerModule(): PickerModule | Promise<PickerModule> {
   return picker ?? loadPicker();
 }
 
-/** Loads both, and `more`, while the app has nothing else to do, so the first tap does not wait for them. */
-export function preloadEditor(more: () => Promise<unknown>): void {
-  const load = () => void loadEditor().then(loadPicker).then(more);
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 2_000 });
-  else setTimeout(load, 500);
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 500);
+}
+
+/**
+ * Loads both, and `more`, while the app has nothing else to do, so the first tap does not wait for
+ * them; then, idle again, draws the editor once out of sight, so the first tap does not run cold code.
+ */
+export function preloadEditor(services: Services, more: () => Promise<unknown>): void {
+  whenIdle(() => {
+    void loadEditor()
+      .then(loadPicker)
+      .then(more)
+      .then(() => whenIdle(() => editor?.warmUpEditor(services)));
+  });
 }
 
 /**

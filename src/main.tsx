@@ -118,7 +118,6 @@ export function main(): void {
   registerStore();
   lockPortrait();
   startOffline();
-  preloadEditor(loadCalendar);
   const navigator = new HistoryNavigator(window.history, window.location.pathname);
   window.addEventListener('popstate', (event) => navigator.popped(event.state));
   listenToBackButton(() => navigator.back());
@@ -132,4 +131,5 @@ export function main(): void {
   };
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp services={services} />);
+  preloadEditor(services, loadCalendar);
 }
