@@ -52,10 +52,30 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Asks the browser to compile every function of the chunks loaded after start-up (editor, picker,
+ * calendar) as the chunk arrives, off the main thread, rather than on first call in the middle of a
+ * tap. The start-up chunk is left to compile lazily, as only part of it runs before the first frame.
+ * The comment must open the file, so it is added once the file is otherwise final.
+ */
+function eagerCompile(): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && !file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    eagerCompile(),
     VitePWA({
       // src/platform/offline.ts registers the worker, on the web only.
       injectRegister: false,
