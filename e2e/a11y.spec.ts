@@ -38,6 +38,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the board, a marked tile, the editor with both columns open, the picker and its years, and the calendar pass every check', async ({ page }) => {
+  // Six whole-page scans: on a loaded machine they take longer than one test is given.
+  test.slow();
   await openWith(page, stickers);
   await expect(tiles(board(page))).toHaveCount(4);
   await expectNoViolations(page);
