@@ -37,15 +37,17 @@ export function instrument(storeKey) {
     for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 
-  const editorShown = () => document.querySelector('[role="dialog"] input, [role="dialog"] textarea') !== null;
+  // Only what a person can reach counts: the app may draw parts out of sight and out of reach (inert) while idle.
+  const reachable = (selector) => [...document.querySelectorAll(selector)].some((element) => !element.closest('[inert]'));
+  const editorShown = () => reachable('[role="dialog"] input, [role="dialog"] textarea');
   const conditions = {
     editor: editorShown,
-    editorGoneSaved: (writesAtArm) => document.querySelector('[role="dialog"]') === null && writes > writesAtArm,
+    editorGoneSaved: (writesAtArm) => !reachable('[role="dialog"]') && writes > writesAtArm,
     closeShown: () => document.querySelector('.tile-close') !== null,
     deletedSaved: (writesAtArm) => document.querySelector('.tile-close') === null && writes > writesAtArm,
     headings: () => document.querySelector('h2, [role="heading"][aria-level="2"]') !== null,
-    picker: () => document.querySelector('[role="dialog"] [role="grid"]') !== null,
-    pickerGone: () => document.querySelector('[role="dialog"] [role="grid"]') === null,
+    picker: () => reachable('[role="dialog"] [role="grid"]'),
+    pickerGone: () => !reachable('[role="dialog"] [role="grid"]'),
   };
 
   let pending = null;

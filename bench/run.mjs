@@ -78,7 +78,7 @@ async function tap(page, locator) {
 
 /** A point on the backdrop: above the dialog, or below it when it reaches the top. */
 async function outside(page) {
-  const box = await page.locator('[role="dialog"]').first().boundingBox();
+  const box = await page.getByRole('dialog').first().boundingBox();
   const viewport = page.viewportSize();
   if (!box) throw new Error('dialog is not visible');
   const x = viewport.width / 2;
@@ -133,7 +133,7 @@ async function runOnce(browser, server, { rate, records }) {
     figures.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
     const afterIdle = await page.evaluate(resources);
 
-    const dialog = page.locator('[role="dialog"]');
+    const dialog = page.getByRole('dialog');
     const dismiss = async () => {
       const point = await outside(page);
       await page.touchscreen.tap(point.x, point.y);
