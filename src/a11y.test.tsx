@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { warmUpEditor } from './dialog';
 import { noteLines } from './grid';
-import { yearAfterKey } from './picker';
+import { warmUpPicker, yearAfterKey } from './picker';
 import { LiveRegion, announce } from './platform/announce';
 import { testServices } from './testing/fakes';
 import { describeTile, readTile, stickerName, tileName } from './tile';
@@ -116,22 +116,25 @@ describe('the live region', () => {
   });
 });
 
-describe('the editor drawn once while idle', () => {
-  it('draws a card out of reach, prints and takes nothing, and leaves no trace', async () => {
+describe('the parts drawn once while idle', () => {
+  it.each([
+    ['the editor', warmUpEditor, '.sticker-card'],
+    ['the date picker', warmUpPicker, '[role="grid"]'],
+  ])('%s is drawn out of reach, prints and takes nothing, and leaves no trace', async (_name, warmUp, part) => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const services = testServices(['Plan|note|1|']);
     const button = document.createElement('button');
     document.body.append(button);
     button.focus();
     const before = document.body.children.length;
-    const gone = new Promise<void>((resolve) => warmUpEditor(services, resolve));
-    expect(document.querySelector('.editor-warm-up .sticker-card')).not.toBeNull();
-    const host = document.querySelector<HTMLElement>('.editor-warm-up');
+    const gone = new Promise<void>((resolve) => warmUp(services, resolve));
+    expect(document.querySelector(`.warm-up ${part}`)).not.toBeNull();
+    const host = document.querySelector<HTMLElement>('.warm-up');
     expect(host?.inert).toBe(true);
     expect(host?.getAttribute('aria-hidden')).toBe('true');
     expect(document.activeElement).toBe(button);
     await gone;
-    expect(document.querySelector('.editor-warm-up')).toBeNull();
+    expect(document.querySelector('.warm-up')).toBeNull();
     expect(document.body.children.length).toBe(before);
     expect(document.activeElement).toBe(button);
     expect(services.lines).toEqual([]);

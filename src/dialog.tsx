@@ -1,10 +1,9 @@
 import { useId, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { Button, Dialog, Modal, ModalOverlay, type PressEvent } from 'react-aria-components';
 import { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
-import { ScreenHost, ServicesContext, State, useEditableText, type Screen } from './platform/screen';
+import { ScreenHost, State, useEditableText, type Screen } from './platform/screen';
+import { drawOutOfSight } from './platform/warmUp';
 import type { Services } from './platform/services';
 import { pickerModule } from './editor';
 import {
@@ -354,35 +353,14 @@ function EditorModal({ dialog, close }: { dialog: StickerDialog; close: () => vo
   );
 }
 
-/**
- * Draws a sticker card once, out of sight and out of reach, and takes it away after a frame. The
- * first editor a person opens then runs code the browser has already compiled and laid out, which
- * roughly halves the time of that first tap. Nothing is printed, stored or focused meanwhile.
- */
-export function warmUpEditor(services: Services, done: () => void = () => undefined): void {
-  const host = document.createElement('div');
-  host.className = 'editor-warm-up';
-  host.inert = true;
-  host.setAttribute('aria-hidden', 'true');
-  document.body.append(host);
-  const root = createRoot(host);
-  const quiet: Services = { ...services, log: () => undefined };
+/** Draws a sticker card once out of sight, so the first editor opened runs warm: that first tap takes about half as long. */
+export function warmUpEditor(services: Services, done?: () => void): void {
   const card = new StickerDialog(new EditableText(''), new EditableText(''), new EditableText(''));
-  // Drawn within the idle period it was given, not at some later moment.
-  flushSync(() =>
-    root.render(
-      <ServicesContext value={quiet}>
-        <Dialog className="editor-dialog" aria-label="Sticker">
-          <ScreenHost screen={card} />
-        </Dialog>
-      </ServicesContext>,
-    ),
-  );
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-      done();
-    }),
+  drawOutOfSight(
+    services,
+    <Dialog className="editor-dialog" aria-label="Sticker">
+      <ScreenHost screen={card} />
+    </Dialog>,
+    done,
   );
 }

@@ -31,17 +31,25 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 500);
 }
 
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
 /**
  * Loads both, and `more`, while the app has nothing else to do, so the first tap does not wait for
- * them; then, idle again, draws the editor once out of sight, so the first tap does not run cold code.
+ * them; then, idle again each time, draws the editor and the picker once out of sight, so the first
+ * tap on each does not run cold code. A load that fails here is left to the first tap.
  */
 export function preloadEditor(services: Services, more: () => Promise<unknown>): void {
-  whenIdle(() => {
-    void loadEditor()
-      .then(loadPicker)
-      .then(more)
-      .then(() => whenIdle(() => editor?.warmUpEditor(services)));
-  });
+  const preload = async () => {
+    await idle();
+    const loadedEditor = await loadEditor();
+    const loadedPicker = await loadPicker();
+    await more();
+    await idle();
+    await new Promise<void>((drawn) => loadedEditor.warmUpEditor(services, drawn));
+    await idle();
+    loadedPicker.warmUpPicker(services);
+  };
+  preload().catch(() => undefined);
 }
 
 /**

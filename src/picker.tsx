@@ -4,6 +4,8 @@ import {
 } from 'react-aria-components';
 import { CalendarDate, endOfMonth, isSameDay, startOfMonth } from '@internationalized/date';
 import type { AppNavigator, CloseDialog } from './platform/navigator';
+import type { Services } from './platform/services';
+import { drawOutOfSight } from './platform/warmUp';
 import type { DateTime } from './sticker_store';
 import './dialog.css';
 
@@ -100,7 +102,36 @@ export function showDatePicker(navigator: AppNavigator, options: PickerOptions):
   return navigator.showDialog<PickerAnswer>((close) => <DatePicker {...options} close={close} />);
 }
 
-function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialog<PickerAnswer> }): ReactNode {
+type PickerProps = PickerOptions & { close: CloseDialog<PickerAnswer> };
+
+function DatePicker({ initial, now, close }: PickerProps): ReactNode {
+  // The dialog below: focus returns to it when the control that opened the picker is gone by then.
+  const [below] = useState(() => document.activeElement?.closest<HTMLElement>('[role="dialog"]') ?? null);
+  return (
+    <ModalOverlay
+      className="modal-overlay picker-overlay"
+      isDismissable
+      isOpen
+      onOpenChange={(open) => {
+        if (!open) close();
+      }}
+      // Focus goes back into the dialog below, never behind it (where a modal's own default may point).
+      restoreFocus={({ defaultTarget }) => (below && !(defaultTarget && below.contains(defaultTarget)) ? below : defaultTarget)}
+    >
+      <Modal className="picker">
+        <PickerDialog initial={initial} now={now} close={close} />
+      </Modal>
+    </ModalOverlay>
+  );
+}
+
+/** Draws the picker once out of sight, so the first one opened runs warm. */
+export function warmUpPicker(services: Services, done?: () => void): void {
+  drawOutOfSight(services, <PickerDialog initial={[]} now={services.now()} close={() => undefined} />, done);
+}
+
+/** The picker within its modal frame: the month's days or the years, then "Cancel" and "OK". */
+function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
   const [range] = useState(() => pickerRange(now));
   const [today] = useState(() => new CalendarDate(now.getFullYear(), now.getMonth() + 1, now.getDate()));
   const first = initial[0] ?? null;
@@ -112,8 +143,6 @@ function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialo
   const [yearPicked, setYearPicked] = useState(false);
   const headingHint = useId();
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  // The dialog below: focus returns to it when the control that opened the picker is gone by then.
-  const [below] = useState(() => document.activeElement?.closest<HTMLElement>('[role="dialog"]') ?? null);
   const selected = picked ?? initialDay;
 
   const onSwipeStart = (event: PointerEvent) => {
@@ -132,107 +161,94 @@ function DatePicker({ initial, now, close }: PickerOptions & { close: CloseDialo
   };
 
   return (
-    <ModalOverlay
-      className="modal-overlay picker-overlay"
-      isDismissable
-      isOpen
-      onOpenChange={(open) => {
-        if (!open) close();
-      }}
-      // Focus goes back into the dialog below, never behind it (where a modal's own default may point).
-      restoreFocus={({ defaultTarget }) => (below && !(defaultTarget && below.contains(defaultTarget)) ? below : defaultTarget)}
-    >
-      <Modal className="picker">
-        <Dialog className="picker-dialog" aria-label="Choose a date">
-          {/* Focus starts on the selected day, where the arrow keys move it. */}
-          <Calendar
-            autoFocus
-            className="picker-calendar"
-            aria-label="Date"
-            value={selected}
-            onChange={(day) => {
-              // A tap on the day already selected changes nothing.
-              if (!isSameDay(day, selected)) setPicked(day);
+    <Dialog className="picker-dialog" aria-label="Choose a date">
+      {/* Focus starts on the selected day, where the arrow keys move it. */}
+      <Calendar
+        autoFocus
+        className="picker-calendar"
+        aria-label="Date"
+        value={selected}
+        onChange={(day) => {
+          // A tap on the day already selected changes nothing.
+          if (!isSameDay(day, selected)) setPicked(day);
+        }}
+        minValue={range.min}
+        maxValue={range.max}
+        focusedValue={shown}
+        onFocusChange={setShown}
+        firstDayOfWeek="sun"
+      >
+        <div className="picker-header">
+          <Button
+            slot={null}
+            className="picker-heading"
+            aria-expanded={choosingYear}
+            aria-describedby={headingHint}
+            onPress={() => {
+              setChoosingYear(!choosingYear);
+              setYearPicked(false);
             }}
-            minValue={range.min}
-            maxValue={range.max}
-            focusedValue={shown}
-            onFocusChange={setShown}
-            firstDayOfWeek="sun"
           >
-            <div className="picker-header">
-              <Button
-                slot={null}
-                className="picker-heading"
-                aria-expanded={choosingYear}
-                aria-describedby={headingHint}
-                onPress={() => {
-                  setChoosingYear(!choosingYear);
-                  setYearPicked(false);
-                }}
-              >
-                {monthHeading(shown)}
-                <span className="picker-heading-arrow" aria-hidden="true">
-                  {choosingYear ? '\u25B4' : '\u25BE'}
-                </span>
-                <span id={headingHint} hidden>
-                  {choosingYear ? 'Back to the days' : 'Choose a year'}
-                </span>
+            {monthHeading(shown)}
+            <span className="picker-heading-arrow" aria-hidden="true">
+              {choosingYear ? '\u25B4' : '\u25BE'}
+            </span>
+            <span id={headingHint} hidden>
+              {choosingYear ? 'Back to the days' : 'Choose a year'}
+            </span>
+          </Button>
+          {!choosingYear && (
+            <div className="picker-arrows">
+              <Button slot="previous" className="picker-arrow" aria-label="Previous month">
+                {'\u2039'}
               </Button>
-              {!choosingYear && (
-                <div className="picker-arrows">
-                  <Button slot="previous" className="picker-arrow" aria-label="Previous month">
-                    {'\u2039'}
-                  </Button>
-                  <Button slot="next" className="picker-arrow" aria-label="Next month">
-                    {'\u203A'}
-                  </Button>
-                </div>
-              )}
+              <Button slot="next" className="picker-arrow" aria-label="Next month">
+                {'\u203A'}
+              </Button>
             </div>
-            {choosingYear ? (
-              <YearGrid
-                years={selectableYears(range)}
-                shownYear={shown.year}
-                thisYear={today.year}
-                onPick={(year) => {
-                  setShown(inYear(shown, year, range));
-                  setChoosingYear(false);
-                  setYearPicked(true);
-                }}
-              />
-            ) : (
-              <div
-                className="picker-days"
-                // Capture: the day cells stop the pointer events they handle from bubbling.
-                onPointerDownCapture={onSwipeStart}
-                onPointerUpCapture={onSwipeEnd}
-                onPointerCancelCapture={() => (swipe.current = null)}
-              >
-                {yearPicked && <FocusShownDay />}
-                <CalendarGrid className="picker-grid" weekdayStyle="narrow">
-                  {(day) => (
-                    <CalendarCell date={day} className={isSameDay(day, today) ? 'picker-day picker-today' : 'picker-day'} />
-                  )}
-                </CalendarGrid>
-              </div>
-            )}
-          </Calendar>
-          <div className="picker-actions">
-            <Button className="picker-action" aria-label="Cancel" onPress={() => close()}>
-              Cancel
-            </Button>
-            <Button
-              className="picker-action"
-              aria-label="OK"
-              onPress={() => close([picked ? midnightOf(picked) : first])}
-            >
-              OK
-            </Button>
+          )}
+        </div>
+        {choosingYear ? (
+          <YearGrid
+            years={selectableYears(range)}
+            shownYear={shown.year}
+            thisYear={today.year}
+            onPick={(year) => {
+              setShown(inYear(shown, year, range));
+              setChoosingYear(false);
+              setYearPicked(true);
+            }}
+          />
+        ) : (
+          <div
+            className="picker-days"
+            // Capture: the day cells stop the pointer events they handle from bubbling.
+            onPointerDownCapture={onSwipeStart}
+            onPointerUpCapture={onSwipeEnd}
+            onPointerCancelCapture={() => (swipe.current = null)}
+          >
+            {yearPicked && <FocusShownDay />}
+            <CalendarGrid className="picker-grid" weekdayStyle="narrow">
+              {(day) => (
+                <CalendarCell date={day} className={isSameDay(day, today) ? 'picker-day picker-today' : 'picker-day'} />
+              )}
+            </CalendarGrid>
           </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+        )}
+      </Calendar>
+      <div className="picker-actions">
+        <Button className="picker-action" aria-label="Cancel" onPress={() => close()}>
+          Cancel
+        </Button>
+        <Button
+          className="picker-action"
+          aria-label="OK"
+          onPress={() => close([picked ? midnightOf(picked) : first])}
+        >
+          OK
+        </Button>
+      </div>
+    </Dialog>
   );
 }
 

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ServicesContext } from './screen';
+import type { Services } from './services';
+
+/**
+ * Draws `node` once, out of sight and out of reach, and takes it away after a frame. The first time
+ * a person opens that part of the app, it then runs code the browser has already compiled, and
+ * styles and layout it has already worked out. Nothing is printed, and nothing can be focused or
+ * tapped meanwhile.
+ */
+export function drawOutOfSight(services: Services, node: ReactNode, done: () => void = () => undefined): void {
+  const host = document.createElement('div');
+  host.className = 'warm-up';
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  document.body.append(host);
+  const root = createRoot(host);
+  const quiet: Services = { ...services, log: () => undefined };
+  // Drawn within the idle period it was given, not at some later moment.
+  flushSync(() => root.render(<ServicesContext value={quiet}>{node}</ServicesContext>));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+      done();
+    }),
+  );
+}
