@@ -11,13 +11,26 @@ let picker: PickerModule | null = null;
 let loadingEditor: Promise<EditorModule> | null = null;
 let loadingPicker: Promise<PickerModule> | null = null;
 
+// A load that failed is tried again by the next caller.
 export function loadEditor(): Promise<EditorModule> {
-  loadingEditor ??= import('./dialog').then((module) => (editor = module));
+  loadingEditor ??= import('./dialog').then(
+    (module) => (editor = module),
+    (error: unknown) => {
+      loadingEditor = null;
+      throw error;
+    },
+  );
   return loadingEditor;
 }
 
 export function loadPicker(): Promise<PickerModule> {
-  loadingPicker ??= import('./picker').then((module) => (picker = module));
+  loadingPicker ??= import('./picker').then(
+    (module) => (picker = module),
+    (error: unknown) => {
+      loadingPicker = null;
+      throw error;
+    },
+  );
   return loadingPicker;
 }
 
