@@ -175,6 +175,7 @@ export class Prefs {
   private readonly values = new Map<string, readonly string[]>();
   private writes: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(
     private readonly backend: PreferencesBackend,
@@ -194,6 +195,7 @@ export class Prefs {
     const text = JSON.stringify(copy);
     // A failed write must not stop the ones after it.
     this.writes = this.writes.then(() => this.backend.set(key, text)).catch(() => undefined);
+    this.changed();
   }
 
   /** Settles when every write started so far has ended. */
@@ -207,6 +209,16 @@ export class Prefs {
     return () => this.listeners.delete(listener);
   }
 
+  /** Calls `listener` whenever the in-memory copy changes: a write here, or a list from another window. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener();
+  }
+
   private takeExternal(key: string, text: string | null): void {
     let list: string[] | undefined;
     try {
@@ -217,6 +229,7 @@ export class Prefs {
     // A removed or unreadable value is not taken: this window's copy is the safer one to keep.
     if (!list) return;
     this.values.set(key, list);
+    this.changed();
     for (const listener of this.listeners) listener();
   }
 }
@@ -281,6 +294,14 @@ export function setStoreBackend(backend: PreferencesBackend): void {
 export function getPrefs(): Promise<Prefs> {
   if (!registered) return Promise.reject(new Error('no preference store is registered'));
   return registered.getPrefs();
+}
+
+/**
+ * The stored list itself, for reading only. A stored list is never changed in place, only replaced,
+ * so the same array always means the same records.
+ */
+export function storedStickers(prefs: Prefs | null): readonly string[] {
+  return prefs?.read(STICKERS_KEY) ?? [];
 }
 
 export function loadStickers(prefs: Prefs | null): string[] {

@@ -91,4 +91,15 @@ describe('another window of the app', () => {
     expect(loadStickers(prefs)).toEqual(['mine|x|0|', 'theirs|y|1|']);
     expect(changes).toHaveBeenCalledTimes(1);
   });
+
+  it('tells every change of the copy in memory, its own writes and the lists taken from another window', async () => {
+    const device = new FaultyPreferences(JSON.stringify(['mine|x|0|']));
+    const prefs = await new StickerStore(device).getPrefs();
+    const seen: string[][] = [];
+    prefs.onChange(() => seen.push(loadStickers(prefs)));
+    saveStickers(prefs, ['mine|x|0|', 'new|y|3|']);
+    device.writeFromOtherWindow('all', JSON.stringify(['theirs|z|1|']));
+    device.writeFromOtherWindow('all', '{broken');
+    expect(seen).toEqual([['mine|x|0|', 'new|y|3|'], ['theirs|z|1|']]);
+  });
 });
