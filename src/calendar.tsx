@@ -7,14 +7,19 @@ import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
 import { noteLines, useRem, useWidth } from './grid';
-import { calendarSave, clearedMarks, findTile, groupByDay, type Pair, type TilePosition } from './grouping';
+import { calendarSave, clearedMarks, daysOf, findTile, type Pair, type TilePosition } from './grouping';
 import { StickerTile, readTile, stickerName, tileName, useTileGestures, type TileActions } from './tile';
 import {
-  NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, type Prefs,
+  NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, storedStickers, type Prefs,
 } from './sticker_store';
 import './calendar.css';
 
 export { Pair } from './grouping';
+
+/** Groups the stored list by day now, so that opening the calendar on it only has to draw. */
+export function prepareDays(prefs: Prefs): void {
+  daysOf(storedStickers(prefs));
+}
 
 /** The calendar of dated stickers, grouped by day. */
 export class CalendarScreen implements Screen {
@@ -71,7 +76,7 @@ export class CalendarState extends State {
   /** Groups the stored list by day afresh, with every mark cleared. */
   checkData(): void {
     this.setState(() => {
-      this.groups = groupByDay(loadStickers(this.prefs));
+      this.groups = daysOf(storedStickers(this.prefs));
       this.deleteMarks = clearedMarks(this.groups);
       this.stale = false;
     });

@@ -1,6 +1,7 @@
 // The sticker editor and its date picker load as chunks of their own, when first needed or while
 // the app is idle, so start-up carries neither.
 import type { EditableText } from './platform/editableText';
+import { idle } from './platform/idle';
 import type { Services } from './platform/services';
 
 type EditorModule = typeof import('./dialog');
@@ -38,13 +39,6 @@ export function loadPicker(): Promise<PickerModule> {
 export function pickerModule(): PickerModule | Promise<PickerModule> {
   return picker ?? loadPicker();
 }
-
-function whenIdle(run: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 500);
-}
-
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /**
  * Loads both, and `more`, while the app has nothing else to do, so the first tap does not wait for

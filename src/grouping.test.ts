@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { byGroupDate, calendarDate, calendarSave, clearedMarks, groupByDay, Pair } from './grouping';
+import { byGroupDate, calendarDate, calendarSave, clearedMarks, daysOf, groupByDay, Pair } from './grouping';
 import { formatDateText, parseDateText, sameDay, splitRecord, type DateTime } from './sticker_store';
 
 const at = (text: string): DateTime => {
@@ -96,6 +96,23 @@ function groupByScanning(records: readonly string[]): { date: DateTime; items: s
   }
   return groups.sort(byGroupDate);
 }
+
+describe('the days of a stored list, worked out ahead', () => {
+  it('are those of grouping it now, and each caller may change its own', () => {
+    const stored = [mar5, jan1, mar5Again];
+    const first = daysOf(stored);
+    expect(shape(first)).toEqual(shape(groupByDay(stored)));
+    first[0].items.push('deleted from one screen');
+    first.pop();
+    expect(shape(daysOf(stored))).toEqual(shape(groupByDay(stored)));
+  });
+
+  it('follow the list that replaces it', () => {
+    daysOf([mar5, jan1]);
+    const next = [mar5, 'D|later|3|2024-12-31 00:00:00.000'];
+    expect(shape(daysOf(next))).toEqual(shape(groupByDay(next)));
+  });
+});
 
 describe('grouping of any list', () => {
   const dateText = fc

@@ -10,6 +10,13 @@ export class Pair {
     this.date = date;
     this.items = [first];
   }
+
+  /** The same day with its own list of the same records. */
+  copy(): Pair {
+    const copy = new Pair(this.date, this.items[0]);
+    for (let i = 1; i < this.items.length; i++) copy.items.push(this.items[i]);
+    return copy;
+  }
 }
 
 /**
@@ -38,7 +45,7 @@ export function calendarDate(record: string): DateTime | null {
 const dayKey = (date: DateTime): number => (date.year * 13 + date.month) * 32 + date.day;
 
 /** A group sorts after one with an earlier date, before it otherwise; no tie arises, as no two groups share a day. */
-export function byGroupDate(a: Pair, b: Pair): number {
+export function byGroupDate(a: { readonly date: DateTime }, b: { readonly date: DateTime }): number {
   return compareDateTime(b.date, a.date) < 0 ? 1 : -1;
 }
 
@@ -73,6 +80,18 @@ export function groupByDay(records: readonly string[]): Pair[] {
     byText.set(text, group);
   }
   return groups.sort(byGroupDate);
+}
+
+/** The last stored list grouped, and its groups; a stored list is never changed in place, so its identity names its records. */
+let lastGrouped: { records: readonly string[]; groups: readonly Pair[] } | null = null;
+
+/**
+ * `groupByDay` of a stored list, worked out once per list, so it can be done ahead while the app is
+ * idle; every call gets groups of its own to change.
+ */
+export function daysOf(records: readonly string[]): Pair[] {
+  if (lastGrouped?.records !== records) lastGrouped = { records, groups: groupByDay(records) };
+  return lastGrouped.groups.map((group) => group.copy());
 }
 
 /** One cleared delete mark per record of each group. */

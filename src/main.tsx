@@ -7,6 +7,7 @@ import { LiveRegion } from './platform/announce';
 import { listenToBackButton } from './platform/backButton';
 import { consoleLines } from './platform/console';
 import { onAppHidden } from './platform/lifecycle';
+import { whenIdle } from './platform/idle';
 import { HistoryNavigator, type Entry, type RoutePath } from './platform/navigator';
 import { startOffline } from './platform/offline';
 import { lockPortrait } from './platform/orientation';
@@ -34,6 +35,14 @@ export function registerStore(
 type CalendarModule = typeof import('./calendar');
 let calendarModule: CalendarModule | null = null;
 const loadCalendar = () => import('./calendar').then((module) => (calendarModule = module));
+
+/** Loads the calendar, then works out its days while the app is idle after every change of the list. */
+async function prepareCalendar(): Promise<void> {
+  const [module, prefs] = await Promise.all([loadCalendar(), getPrefs()]);
+  const prepare = () => whenIdle(() => module.prepareDays(prefs));
+  prefs.onChange(prepare);
+  prepare();
+}
 
 /**
  * The calendar loads as a chunk of its own, fetched while the app is idle after start-up; once there,
@@ -131,5 +140,6 @@ export function main(): void {
   };
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp services={services} />);
-  preloadEditor(services, loadCalendar);
+  // A store that cannot load leaves the calendar to do so when it opens.
+  preloadEditor(services, () => prepareCalendar().catch(() => undefined));
 }
