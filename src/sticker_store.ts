@@ -148,11 +148,22 @@ export function sameDay(a: DateTime, b: DateTime): boolean {
 // The label is made from the wall-clock fields in UTC so no zone shift can move the day.
 const labelFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
 
+/** Labels by calendar day: screens label the same few hundred days over and over, and formatting is slow. */
+const labels = new Map<number, string>();
+const LABELS_KEPT = 4_000;
+
 /** The date label, such as "Jan 5", always in US English. */
 export function dateFormat(d: DateTime): string {
-  const utc = new Date(Date.UTC(2000, d.month - 1, d.day));
-  utc.setUTCFullYear(d.year);
-  return labelFormat.format(utc);
+  const day = (d.year * 13 + d.month) * 32 + d.day;
+  let label = labels.get(day);
+  if (label === undefined) {
+    const utc = new Date(Date.UTC(2000, d.month - 1, d.day));
+    utc.setUTCFullYear(d.year);
+    label = labelFormat.format(utc);
+    if (labels.size >= LABELS_KEPT) labels.clear();
+    labels.set(day, label);
+  }
+  return label;
 }
 
 // ---- The store ----

@@ -30,22 +30,8 @@ export function readTile(record: string, log?: (line: string) => void): TileCont
   const colourIndex = fields.length >= 3 ? readColourIndex(fields[2]) : null;
   log?.(String(colourIndex ?? fields[2] ?? ''));
   if (colourIndex === null) return { title: record, note: '', colourIndex, dateLabel: null };
-  return { title: fields[0], note: fields[1], colourIndex, dateLabel: fields[3] ? dateLabelOf(fields[3]) : null };
-}
-
-/** Date labels by date text: a screen shows the same few hundred days over and over as it scrolls. */
-const dateLabels = new Map<string, string | null>();
-const DATE_LABELS_KEPT = 2_000;
-
-function dateLabelOf(text: string): string | null {
-  let label = dateLabels.get(text);
-  if (label === undefined) {
-    const date = parseDateText(text);
-    label = date && dateFormat(date);
-    if (dateLabels.size >= DATE_LABELS_KEPT) dateLabels.clear();
-    dateLabels.set(text, label);
-  }
-  return label;
+  const date = fields[3] ? parseDateText(fields[3]) : null;
+  return { title: fields[0], note: fields[1], colourIndex, dateLabel: date && dateFormat(date) };
 }
 
 /** What a sticker is called to assistive technology: its title, or a stand-in for an empty one. */
