@@ -70,6 +70,7 @@ test('a sticker added in another window while an edit is open survives the edit'
   await editor(first).getByRole('textbox', { name: 'Note' }).fill('edited here');
 
   await second.getByRole('button', { name: 'Add sticker' }).tap();
+  await expect(editor(second)).toBeVisible();
   await second.keyboard.press('Escape');
   await expectStored(second, ['A|a|0|', 'B|b|1|', 'New sticker|My note|3|']);
 
@@ -88,6 +89,7 @@ for (const [what, value] of [
     await expect(page.getByRole('heading', { name: 'to do board' })).toBeVisible();
     await expect(board(page).getByRole('listitem')).toHaveCount(0);
     await page.getByRole('button', { name: 'Add sticker' }).tap();
+    await expect(editor(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(tiles(board(page))).toHaveCount(1);
     await page.getByRole('button', { name: 'Calendar' }).tap();
