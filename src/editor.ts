@@ -7,37 +7,34 @@ import type { Services } from './platform/services';
 type EditorModule = typeof import('./dialog');
 type PickerModule = typeof import('./picker');
 
-let editor: EditorModule | null = null;
-let picker: PickerModule | null = null;
-let loadingEditor: Promise<EditorModule> | null = null;
-let loadingPicker: Promise<PickerModule> | null = null;
-
-// A load that failed is tried again by the next caller.
-export function loadEditor(): Promise<EditorModule> {
-  loadingEditor ??= import('./dialog').then(
-    (module) => (editor = module),
-    (error: unknown) => {
-      loadingEditor = null;
-      throw error;
+/** A chunk loaded at most once at a time, and kept; a load that failed is tried again by the next caller. */
+function chunk<T>(importChunk: () => Promise<T>): { loaded: () => T | null; load: () => Promise<T> } {
+  let module: T | null = null;
+  let loading: Promise<T> | null = null;
+  return {
+    loaded: () => module,
+    load: () => {
+      loading ??= importChunk().then(
+        (loadedModule) => (module = loadedModule),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
     },
-  );
-  return loadingEditor;
+  };
 }
 
-export function loadPicker(): Promise<PickerModule> {
-  loadingPicker ??= import('./picker').then(
-    (module) => (picker = module),
-    (error: unknown) => {
-      loadingPicker = null;
-      throw error;
-    },
-  );
-  return loadingPicker;
-}
+const editorChunk = chunk<EditorModule>(() => import('./dialog'));
+const pickerChunk = chunk<PickerModule>(() => import('./picker'));
+
+export const loadEditor = editorChunk.load;
+export const loadPicker = pickerChunk.load;
 
 /** The picker module, loaded by now or on its way; at once when it is there already. */
 export function pickerModule(): PickerModule | Promise<PickerModule> {
-  return picker ?? loadPicker();
+  return pickerChunk.loaded() ?? loadPicker();
 }
 
 /**
@@ -72,7 +69,7 @@ export async function runStickerEditor(
   store: () => void,
 ): Promise<void> {
   // Once loaded, the editor opens within the tap's own task.
-  const { StickerDialog, showStickerEditor } = editor ?? (await loadEditor());
+  const { StickerDialog, showStickerEditor } = editorChunk.loaded() ?? (await loadEditor());
   const stopHide = services.onHide(store);
   try {
     await showStickerEditor(services.navigator, new StickerDialog(note, title, attribute));
