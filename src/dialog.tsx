@@ -353,7 +353,7 @@ function EditorModal({ dialog, close }: { dialog: StickerDialog; close: () => vo
   );
 }
 
-/** Draws a sticker card once out of sight, so the first editor opened runs warm: that first tap takes about half as long. */
+/** Draws a sticker card once out of sight, so the first editor opened runs warm (about a third quicker). */
 export function warmUpEditor(services: Services, done?: () => void): void {
   const card = new StickerDialog(new EditableText(''), new EditableText(''), new EditableText(''));
   drawOutOfSight(

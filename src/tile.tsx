@@ -77,8 +77,9 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
     pressed.current = addressAt(event.currentTarget, event.target);
   }, []);
+  const actionsOf = (address: string | null) => (address === null ? null : actionsAt(address));
   const act = (what: (actions: TileActions) => void) => {
-    const actions = pressed.current === null ? null : actionsAt(pressed.current);
+    const actions = actionsOf(pressed.current);
     if (actions) what(actions);
   };
   const { pressProps } = usePress({ onPress: () => act((actions) => actions.onTap()) });
@@ -87,8 +88,7 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
   // Keyboard marking does what the long press does, then moves focus to the close button it shows.
   const markByKey = (event: KeyboardEvent<HTMLElement>) => {
     if (!marksTile(event)) return;
-    const address = addressAt(event.currentTarget, event.target);
-    const actions = address === null ? null : actionsAt(address);
+    const actions = actionsOf(addressAt(event.currentTarget, event.target));
     if (!actions) return;
     event.preventDefault();
     const tile = (event.target as Element).parentElement;
