@@ -14,7 +14,7 @@ import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
 import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
-import { getPrefs, setStoreBackend, type PreferencesBackend } from './sticker_store';
+import { LOCALE, getPrefs, setStoreBackend, type PreferencesBackend } from './sticker_store';
 import './app.css';
 
 /** Puts the device's preference store behind `getPrefs`; a failure is one console line and start-up goes on. */
@@ -101,7 +101,7 @@ export function MyApp({ services }: { services: Services }): ReactNode {
   );
   const covered = entries.some((entry) => entry.kind === 'route');
   return (
-    <I18nProvider locale="en-US">
+    <I18nProvider locale={LOCALE}>
       <ServicesContext value={services}>
         <div className="route" inert={covered} data-covered={covered || undefined}>
           <ScreenHost screen={board} />

@@ -145,8 +145,11 @@ export function sameDay(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
+/** The language the app's texts and date labels are in. */
+export const LOCALE = 'en-US';
+
 // The label is made from the wall-clock fields in UTC so no zone shift can move the day.
-const labelFormat = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', timeZone: 'UTC' });
+const labelFormat = new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric', timeZone: 'UTC' });
 
 /** Labels by calendar day: screens label the same few hundred days over and over, and formatting is slow. */
 const labels = new Map<number, string>();
