@@ -37,8 +37,11 @@ export function instrument(storeKey) {
     for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 
-  // Only what a person can reach counts: the app may draw parts out of sight and out of reach (inert) while idle.
-  const reachable = (selector) => [...document.querySelectorAll(selector)].some((element) => !element.closest('[inert]'));
+  // Only what a person can see and reach counts: the app keeps parts drawn out of sight and out of reach (inert).
+  const reachable = (selector) =>
+    [...document.querySelectorAll(selector)].some(
+      (element) => !element.closest('[inert]') && element.checkVisibility({ visibilityProperty: true }),
+    );
   const editorShown = () => reachable('[role="dialog"] input, [role="dialog"] textarea');
   const conditions = {
     editor: editorShown,

@@ -75,6 +75,38 @@ test('editing tile 1 of three changes it in place and keeps the others', async (
   await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Secondsecond note', 'Three']);
 });
 
+test('each sticker opened shows only its own: texts, colour, closed columns, and its note from the top', async ({ page }) => {
+  const lines = (word: string) => Array.from({ length: 60 }, (_, i) => `${word} ${i + 1}`).join('\n');
+  const stored = [`One|${lines('first')}|0|`, `Two|${lines('second')}|1|2027-01-05 00:00:00.000`];
+  const printed = consoleLines(page);
+  await openWith(page, stored);
+  const dialog = editor(page);
+  const note = dialog.getByRole('textbox', { name: 'Note' });
+  await tiles(board(page)).first().tap();
+  await expect(note).toHaveValue(lines('first'));
+  await note.evaluate((field) => (field.scrollTop = field.scrollHeight));
+  await dialog.getByRole('button', { name: 'Colour' }).tap();
+  await dialog.getByRole('button', { name: 'Date', exact: true }).tap();
+  await expect(dialog.getByRole('button', { name: /^Pick date/ })).toBeVisible();
+  await tapOutside(page);
+  await expect(dialog).toHaveCount(0);
+
+  await tiles(board(page)).nth(1).tap();
+  await expect(dialog).toBeFocused();
+  await expect(dialog.getByRole('textbox', { name: 'Title' })).toHaveValue('Two');
+  await expect(note).toHaveValue(lines('second'));
+  expect(await note.evaluate((field) => field.scrollTop)).toBe(0);
+  await expect(dialog.locator('.sticker-card')).toHaveCSS('background-color', 'rgb(140, 243, 60)');
+  await expect(dialog.getByRole('button', { name: 'Colour' })).toHaveAccessibleDescription('Green');
+  await expect(dialog.getByRole('button', { name: 'Red' })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: /^Pick date/ })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: 'Date', exact: true })).toHaveAccessibleDescription('Jan 5');
+  expect(printed).toContain('second 60');
+  await tapOutside(page);
+  await expect(dialog).toHaveCount(0);
+  await expectStored(page, stored);
+});
+
 test('a long press only marks; a tap on the marked tile clears the mark and opens its sticker', async ({ page }) => {
   await openWith(page, three);
   await longPress(page, tiles(board(page)).nth(1));

@@ -116,19 +116,23 @@ describe('the live region', () => {
   });
 });
 
-describe('the parts drawn once while idle', () => {
-  it.each([
-    ['the editor', warmUpEditor, '.sticker-card'],
-    ['the date picker', warmUpPicker, '[role="grid"]'],
-  ])('%s is drawn out of reach, prints and takes nothing, and leaves no trace', async (_name, warmUp, part) => {
+describe('the parts drawn ahead while idle', () => {
+  let button: HTMLButtonElement;
+
+  beforeEach(() => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    const services = testServices(['Plan|note|1|']);
-    const button = document.createElement('button');
+    button = document.createElement('button');
     document.body.append(button);
     button.focus();
+  });
+
+  afterEach(() => button.remove());
+
+  it('the date picker is drawn out of reach, prints and takes nothing, and leaves no trace', async () => {
+    const services = testServices(['Plan|note|1|']);
     const before = document.body.children.length;
-    const gone = new Promise<void>((resolve) => warmUp(services, resolve));
-    expect(document.querySelector(`.warm-up ${part}`)).not.toBeNull();
+    const gone = new Promise<void>((resolve) => warmUpPicker(services, resolve));
+    expect(document.querySelector('.warm-up [role="grid"]')).not.toBeNull();
     const host = document.querySelector<HTMLElement>('.warm-up');
     expect(host?.inert).toBe(true);
     expect(host?.getAttribute('aria-hidden')).toBe('true');
@@ -139,6 +143,17 @@ describe('the parts drawn once while idle', () => {
     expect(document.activeElement).toBe(button);
     expect(services.lines).toEqual([]);
     expect(services.navigator.dialogs).toHaveLength(0);
-    button.remove();
+  });
+
+  it('the editor is drawn closed and kept, out of reach, printing and opening nothing', async () => {
+    const services = testServices(['Plan|note|1|']);
+    await new Promise<void>((resolve) => warmUpEditor(services, resolve));
+    const overlay = document.querySelector<HTMLElement>('.editor-overlay');
+    expect(overlay?.querySelector('[role="dialog"] .sticker-card')).not.toBeNull();
+    expect(overlay?.inert).toBe(true);
+    expect(overlay?.hasAttribute('data-closed')).toBe(true);
+    expect(document.activeElement).toBe(button);
+    expect(services.lines).toEqual([]);
+    expect(services.navigator.dialogs).toHaveLength(0);
   });
 });

@@ -239,7 +239,7 @@ describe('note scroll position', () => {
     }
   }
 
-  it('follows the field, comes back on a field made anew, and is released with the editor', () => {
+  it('follows the field, comes back on a field made anew, and is released with the editor, back at the top', () => {
     const { state } = open('3|');
     const field = new Field();
     state.noteScroll.bind(field);
@@ -252,6 +252,8 @@ describe('note scroll position', () => {
     state.end();
     expect(state.noteScroll.bound).toBe(false);
     expect(again.listeners.size).toBe(0);
+    // The field is kept for the next sticker, whose note starts at the top.
+    expect(again.scrollTop).toBe(0);
   });
 });
 

@@ -1,11 +1,11 @@
 import { useId, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { Button, Dialog, Modal, ModalOverlay, type PressEvent } from 'react-aria-components';
+import { Button, type PressEvent } from 'react-aria-components';
 import { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
-import { ScreenHost, State, useEditableText, type Screen } from './platform/screen';
-import { drawOutOfSight } from './platform/warmUp';
+import { State, useEditableText, useServices, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { pickerModule } from './editor';
+import { KeptModal } from './keptModal';
 import {
   colourNames,
   compareDateTime,
@@ -67,7 +67,9 @@ export class ScrollPosition {
     return this.element !== null;
   }
 
+  /** Unbinds the field; a field kept for the next sticker goes back to the top. */
   release(): void {
+    if (this.element && this.offset !== 0) this.element.scrollTop = 0;
     this.bind(null);
   }
 }
@@ -327,40 +329,46 @@ function Column({ className, items, label }: ColumnProps): ReactNode {
   );
 }
 
+/** The editor's modal, drawn once and kept between openings. */
+let keptEditor: KeptModal | null = null;
+
+function editorModal(services: Services): KeptModal {
+  keptEditor ??= new KeptModal({
+    label: 'Sticker',
+    className: 'editor',
+    // What is drawn before the first opening is no editor anyone opened: it prints nothing.
+    blank: () => blankCard({ ...services, log: () => undefined }),
+  });
+  return keptEditor;
+}
+
+function blankCard(services: Services): _StickerState {
+  const state = new StickerDialog(new EditableText(''), new EditableText(''), new EditableText('')).createState(services);
+  state.initState();
+  return state;
+}
+
 /** Opens the editor in a modal dialog over the screen; settles once the dialog has closed in any way. */
 export async function showStickerEditor(navigator: AppNavigator, dialog: StickerDialog): Promise<void> {
-  await navigator.showDialog<never>((close) => <EditorModal dialog={dialog} close={() => close()} />);
+  await navigator.showDialog<never>((close) => <EditorOpening dialog={dialog} close={close} />);
 }
 
-/** The modal frame: dismissed by a tap outside, Escape or the back action; no control of its own. */
-function EditorModal({ dialog, close }: { dialog: StickerDialog; close: () => void }): ReactNode {
-  return (
-    <ModalOverlay
-      className="modal-overlay editor-overlay"
-      isDismissable
-      isOpen
-      onOpenChange={(open) => {
-        if (!open) close();
-      }}
-    >
-      <Modal className="editor-modal">
-        {/* The dialog itself takes focus, so opening it does not bring up the on-screen keyboard. */}
-        <Dialog className="editor-dialog" aria-label="Sticker">
-          <ScreenHost screen={dialog} />
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
-  );
+/** One opening of the editor: while it is in the app, the kept modal shows this sticker. */
+function EditorOpening({ dialog, close }: { dialog: StickerDialog; close: () => void }): null {
+  const services = useServices();
+  useLayoutEffect(() => {
+    const state = dialog.createState(services);
+    state.initState();
+    return editorModal(services).open(state, close);
+  }, [dialog, close, services]);
+  return null;
 }
 
-/** Draws a sticker card once out of sight, so the first editor opened runs warm (about a third quicker). */
-export function warmUpEditor(services: Services, done?: () => void): void {
-  const card = new StickerDialog(new EditableText(''), new EditableText(''), new EditableText(''));
-  drawOutOfSight(
-    services,
-    <Dialog className="editor-dialog" aria-label="Sticker">
-      <ScreenHost screen={card} />
-    </Dialog>,
-    done,
-  );
+/**
+ * Draws the editor's modal, closed, while the app is idle, and calls `done` after a frame: the first
+ * opening then only fills it in and shows it.
+ */
+export function warmUpEditor(services: Services, done: () => void = () => undefined): void {
+  editorModal(services).mount();
+  requestAnimationFrame(() => setTimeout(done));
 }

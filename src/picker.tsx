@@ -6,7 +6,7 @@ import { CalendarDate, endOfMonth, isSameDay, startOfMonth } from '@internationa
 import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { Services } from './platform/services';
 import { drawOutOfSight } from './platform/warmUp';
-import type { DateTime } from './sticker_store';
+import { LOCALE, type DateTime } from './sticker_store';
 import './dialog.css';
 
 /** What the picker answers on "OK": one date-time, which may be none. */
@@ -84,7 +84,7 @@ export function yearAfterKey(year: number, key: string, first: number, last: num
   return key in moves ? Math.min(last, Math.max(first, moves[key])) : null;
 }
 
-const monthTitle = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+const monthTitle = new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** "December 2026". */
 export function monthHeading(day: CalendarDate): string {
@@ -105,8 +105,11 @@ export function showDatePicker(navigator: AppNavigator, options: PickerOptions):
 type PickerProps = PickerOptions & { close: CloseDialog<PickerAnswer> };
 
 function DatePicker({ initial, now, close }: PickerProps): ReactNode {
-  // The dialog below: focus returns to it when the control that opened the picker is gone by then.
-  const [below] = useState(() => document.activeElement?.closest<HTMLElement>('[role="dialog"]') ?? null);
+  // What had focus as the picker opened, and the dialog it is in: focus returns to the control if it
+  // is still there, else to the dialog below itself. A modal's own default may point behind the
+  // dialog, or to its first field, which would bring up the on-screen keyboard.
+  const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  const below = opener?.closest<HTMLElement>('[role="dialog"]') ?? null;
   return (
     <ModalOverlay
       className="modal-overlay picker-overlay"
@@ -115,8 +118,7 @@ function DatePicker({ initial, now, close }: PickerProps): ReactNode {
       onOpenChange={(open) => {
         if (!open) close();
       }}
-      // Focus goes back into the dialog below, never behind it (where a modal's own default may point).
-      restoreFocus={({ defaultTarget }) => (below && !(defaultTarget && below.contains(defaultTarget)) ? below : defaultTarget)}
+      restoreFocus={({ defaultTarget }) => (below?.contains(opener) && opener?.isConnected ? opener : (below ?? defaultTarget))}
     >
       <Modal className="picker">
         <PickerDialog initial={initial} now={now} close={close} />
