@@ -39,8 +39,9 @@ export function pickerModule(): PickerModule | Promise<PickerModule> {
 
 /**
  * Loads both, and `more`, while the app has nothing else to do, so the first tap does not wait for
- * them; then, idle again each time, draws the editor and the picker once out of sight, so the first
- * tap on each does not run cold code. A load that fails here is left to the first tap.
+ * them; then, idle again each time, draws the editor's modal, closed, to be kept, and the picker once
+ * out of sight, so the first tap on each does not run cold code. A load that fails here is left to
+ * the first tap.
  */
 export function preloadEditor(services: Services, more: () => Promise<unknown>): void {
   const preload = async () => {
