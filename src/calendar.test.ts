@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { CalendarScreen, CalendarState } from './calendar';
+import { describe, expect, it, vi } from 'vitest';
+import { CalendarScreen, CalendarState, prepareDays } from './calendar';
 import { MemoryPreferences } from './platform/memoryPreferences';
 import { formatDateText } from './sticker_store';
 import { settle, testServices } from './testing/fakes';
@@ -177,5 +177,26 @@ describe('editing from the calendar', () => {
     await settle();
     const [saved] = stored(services) as string[];
     expect(saved.replaceAll('\u2223', '|').replace(/\|3\|$/, '')).toBe(wide);
+  });
+});
+
+describe('the calendar worked out ahead', () => {
+  it('has its days grouped and labelled while idle, so opening it formats no date', async () => {
+    // Days no other test labels: labels are kept for the whole run.
+    const ahead = ['A|a|0|2031-07-13 00:00:00.000', 'B|b|1|2031-07-14 00:00:00.000', 'C|c|2|2031-07-13 00:00:00.000'];
+    const services = testServices(ahead);
+    // Every label is made through this getter; the types know it only as a method.
+    const format = vi.spyOn(Intl.DateTimeFormat.prototype as { format: unknown }, 'format', 'get');
+    try {
+      prepareDays(await services.getPrefs());
+      expect(format).toHaveBeenCalledTimes(2);
+      format.mockClear();
+      const { state } = await started(ahead);
+      expect(state.build()).not.toBeNull();
+      expect(shape(state).map(([day]) => day)).toEqual(['2031-07-13 00:00:00.000', '2031-07-14 00:00:00.000']);
+      expect(format).not.toHaveBeenCalled();
+    } finally {
+      format.mockRestore();
+    }
   });
 });

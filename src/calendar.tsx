@@ -16,9 +16,9 @@ import './calendar.css';
 
 export { Pair } from './grouping';
 
-/** Groups the stored list by day now, so that opening the calendar on it only has to draw. */
+/** Groups the stored list by day now, and labels the days, so that opening the calendar on it only has to draw. */
 export function prepareDays(prefs: Prefs): void {
-  daysOf(storedStickers(prefs));
+  for (const group of daysOf(storedStickers(prefs))) dateFormat(group.date);
 }
 
 /** The calendar of dated stickers, grouped by day. */
