@@ -61,6 +61,9 @@ const routes: Record<RoutePath, () => ReactNode> = {
 };
 
 const board = new HomeScreen();
+// One element for good: the board redraws on its own changes only, not on every route or dialog
+// opened or closed above it.
+const boardView = <ScreenHost screen={board} />;
 
 function RouteView({ entry }: { entry: Entry }): ReactNode {
   if (entry.kind === 'dialog') return entry.render();
@@ -104,7 +107,7 @@ export function MyApp({ services }: { services: Services }): ReactNode {
     <I18nProvider locale={LOCALE}>
       <ServicesContext value={services}>
         <div className="route" inert={covered} data-covered={covered || undefined}>
-          <ScreenHost screen={board} />
+          {boardView}
         </div>
         {entries.map((entry) =>
           entry.kind === 'route' ? (
