@@ -10,6 +10,10 @@ export const root = dirname(dirname(fileURLToPath(import.meta.url)));
 export const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 export const STORE_KEY = 'CapacitorStorage.all';
 export const FIRST_TILES_MARK = 'first-tiles';
+/** Set by the app once what it does ahead while idle (chunks loaded, parts drawn ahead) is done. */
+export const PRELOADED_MARK = 'preloaded';
+/** How long a run waits for that mark. */
+export const PRELOAD_TIMEOUT = 15_000;
 export const DEVICE = 'Pixel 7';
 /** The fastest a finger fling moves on a phone (Android's default top fling speed is 8,000 dp/s). */
 export const FLING = { mode: 'fling', speed: 8000, stretches: 6, stretchPx: 3200 };

@@ -48,7 +48,7 @@ export function instrument(storeKey) {
     editorGoneSaved: (writesAtArm) => !reachable('[role="dialog"]') && writes > writesAtArm,
     closeShown: () => document.querySelector('.tile-close') !== null,
     deletedSaved: (writesAtArm) => document.querySelector('.tile-close') === null && writes > writesAtArm,
-    headings: () => document.querySelector('h2, [role="heading"][aria-level="2"]') !== null,
+    headings: () => reachable('h2, [role="heading"][aria-level="2"]'),
     picker: () => reachable('[role="dialog"] [role="grid"]'),
     pickerGone: () => !reachable('[role="dialog"] [role="grid"]'),
   };

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { makeStickers } from './data.mjs';
-import { DRAG, FIRST_TILES_MARK, FLING, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve, vite } from './harness.mjs';
+import { DRAG, FIRST_TILES_MARK, FLING, PRELOADED_MARK, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve, vite } from './harness.mjs';
 import { idle, instrument, markTime, scrollBoard } from './page.mjs';
 
 const count = Number(process.argv[2] ?? 10000);
@@ -66,6 +66,7 @@ async function main() {
     const firstTiles = await page.evaluate(markTime, FIRST_TILES_MARK);
     console.log(`first tiles at ${firstTiles.toFixed(0)} ms (${count} stickers, ${rate}x)`);
     report('start-up', (await cdp.send('Profiler.stop')).profile);
+    await page.evaluate(markTime, PRELOADED_MARK);
 
     // Interactions: a tap on the first tile until the editor is painted, the dismissal until the board
     // is painted with the list saved, then a tap on Calendar until its first headers are painted.

@@ -8,10 +8,11 @@
 import { cpSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { makeStickers } from './data.mjs';
-import { DEVICE, DRAG, FIRST_TILES_MARK, FLING, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve } from './harness.mjs';
+import { DEVICE, DRAG, FIRST_TILES_MARK, FLING, PRELOADED_MARK, PRELOAD_TIMEOUT, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve } from './harness.mjs';
 import { idle, instrument, markTime, resources, scrollBoard } from './page.mjs';
 
 const SIZES = [0, 100, 1000, 10000];
@@ -125,7 +126,12 @@ async function runOnce(browser, server, { rate, records }) {
     figures.startJs = gz('.js');
     figures.startCss = gz('.css');
 
-    // Let the app finish what it does while idle (loading later chunks), then weigh the heap.
+    // Let the app finish what it does while idle (loading later chunks, drawing parts ahead), then weigh the heap.
+    const preloaded = await Promise.race([
+      page.evaluate(markTime, PRELOADED_MARK).catch(() => null),
+      delay(PRELOAD_TIMEOUT, null, { ref: false }),
+    ]);
+    if (preloaded === null) notes.add(`the app did not finish its preloading within ${PRELOAD_TIMEOUT} ms in some runs`);
     await page.evaluate(idle);
     await page.waitForLoadState('networkidle');
     await page.evaluate(idle);

@@ -37,6 +37,9 @@ export function pickerModule(): PickerModule | Promise<PickerModule> {
   return pickerChunk.loaded() ?? loadPicker();
 }
 
+/** The performance mark set once everything done ahead while idle is done (the benchmark waits for it). */
+export const PRELOADED_MARK = 'preloaded';
+
 /**
  * Loads both, and `more`, while the app has nothing else to do, so the first tap does not wait for
  * them; then, idle again each time, draws the editor's modal, closed, to be kept, and the picker once
@@ -52,7 +55,8 @@ export function preloadEditor(services: Services, more: () => Promise<unknown>):
     await idle();
     await new Promise<void>((drawn) => loadedEditor.warmUpEditor(services, drawn));
     await idle();
-    loadedPicker.warmUpPicker(services);
+    await new Promise<void>((drawn) => loadedPicker.warmUpPicker(services, drawn));
+    performance.mark(PRELOADED_MARK);
   };
   preload().catch(() => undefined);
 }
