@@ -13,6 +13,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DismissButton, FocusScope, I18nProvider, useModalOverlay } from 'react-aria';
 import type { State } from './platform/screen';
 import { LOCALE } from './sticker_store';
+import './dialog.css';
 
 type OverlayTriggerState = Parameters<typeof useModalOverlay>[1];
 
