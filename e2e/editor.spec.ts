@@ -28,7 +28,7 @@ test('add and dismiss at once: a new last tile with the defaults, stored last', 
   // The dialog itself has focus, so no on-screen keyboard comes up.
   await expect(dialog).toBeFocused();
   await expect(dialog.locator('.sticker-card')).toHaveCSS('background-color', 'rgb(40, 178, 255)');
-  expect(lines).toContain('My note');
+  await expect.poll(() => lines).toContain('My note');
   await tapOutside(page);
   await expect(dialog).toHaveCount(0);
   await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Twosecond note', 'Three', 'New stickerMy note']);
@@ -101,7 +101,7 @@ test('each sticker opened shows only its own: texts, colour, closed columns, and
   await expect(dialog.getByRole('button', { name: 'Red' })).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: /^Pick date/ })).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: 'Date', exact: true })).toHaveAccessibleDescription('Jan 5');
-  expect(printed).toContain('second 60');
+  await expect.poll(() => printed).toContain('second 60');
   await tapOutside(page);
   await expect(dialog).toHaveCount(0);
   await expectStored(page, stored);

@@ -1,14 +1,21 @@
 import { expect, it } from 'vitest';
 import { consoleLines } from './console';
 
-it('writes the lines of one task in one call, in order, and the next task in another', async () => {
+it('writes the lines gathered until the app is idle in one call, in order, and later ones in the next', () => {
   const calls: string[] = [];
-  const log = consoleLines((text) => calls.push(text));
+  const idle: (() => void)[] = [];
+  const log = consoleLines(
+    (text) => calls.push(text),
+    (flush) => idle.push(flush),
+  );
   log('a|b|0|');
   log('c|d|1|');
   expect(calls).toEqual([]);
-  await Promise.resolve();
+  expect(idle).toHaveLength(1);
+  idle.shift()?.();
   log('0');
-  await Promise.resolve();
+  expect(calls).toEqual(['a|b|0|\nc|d|1|']);
+  idle.shift()?.();
   expect(calls).toEqual(['a|b|0|\nc|d|1|', '0']);
+  expect(idle).toHaveLength(0);
 });
