@@ -7,7 +7,7 @@ import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
 import { noteLines, useRem, useWidth } from './grid';
-import { calendarSave, clearedMarks, daysOf, findTile, type Pair, type TilePosition } from './grouping';
+import { calendarSave, clearedMarks, daysOf, findTile, groupedDays, type Pair, type TilePosition } from './grouping';
 import { StickerTile, readTile, stickerName, tileName, useTileGestures, type TileActions } from './tile';
 import {
   NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, storedStickers, type Prefs,
@@ -18,7 +18,7 @@ export { Pair } from './grouping';
 
 /** Groups the stored list by day now, and labels the days, so that opening the calendar on it only has to draw. */
 export function prepareDays(prefs: Prefs): void {
-  for (const group of daysOf(storedStickers(prefs))) dateFormat(group.date);
+  for (const group of groupedDays(storedStickers(prefs))) dateFormat(group.date);
 }
 
 /** The calendar of dated stickers, grouped by day. */

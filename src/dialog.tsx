@@ -343,7 +343,12 @@ function editorModal(services: Services): KeptModal {
 }
 
 function blankCard(services: Services): _StickerState {
-  const state = new StickerDialog(new EditableText(''), new EditableText(''), new EditableText('')).createState(services);
+  return begin(new StickerDialog(new EditableText(''), new EditableText(''), new EditableText('')), services);
+}
+
+/** A new editor state for `dialog`, ready to be built. */
+function begin(dialog: StickerDialog, services: Services): _StickerState {
+  const state = dialog.createState(services);
   state.initState();
   return state;
 }
@@ -356,11 +361,7 @@ export async function showStickerEditor(navigator: AppNavigator, dialog: Sticker
 /** One opening of the editor: while it is in the app, the kept modal shows this sticker. */
 function EditorOpening({ dialog, close }: { dialog: StickerDialog; close: () => void }): null {
   const services = useServices();
-  useLayoutEffect(() => {
-    const state = dialog.createState(services);
-    state.initState();
-    return editorModal(services).open(state, close);
-  }, [dialog, close, services]);
+  useLayoutEffect(() => editorModal(services).open(begin(dialog, services), close), [dialog, close, services]);
   return null;
 }
 

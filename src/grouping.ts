@@ -1,5 +1,5 @@
 // The calendar's day groups: the dated stickers gathered by calendar day, the days ascending.
-import { compareDateTime, parseDateText, type DateTime } from './sticker_store';
+import { compareDateTime, dayKey, parseDateText, type DateTime } from './sticker_store';
 
 /** One day of the calendar: the date-time of its first record in stored order, and that day's records. */
 export class Pair {
@@ -42,7 +42,6 @@ export function calendarDate(record: string): DateTime | null {
 }
 
 /** One number per calendar day: year, month (1 to 12) and day (1 to 31) packed without overlap. */
-const dayKey = (date: DateTime): number => (date.year * 13 + date.month) * 32 + date.day;
 
 /** A group sorts after one with an earlier date, before it otherwise; no tie arises, as no two groups share a day. */
 export function byGroupDate(a: { readonly date: DateTime }, b: { readonly date: DateTime }): number {
@@ -85,13 +84,15 @@ export function groupByDay(records: readonly string[]): Pair[] {
 /** The last stored list grouped, and its groups; a stored list is never changed in place, so its identity names its records. */
 let lastGrouped: { records: readonly string[]; groups: readonly Pair[] } | null = null;
 
-/**
- * `groupByDay` of a stored list, worked out once per list, so it can be done ahead while the app is
- * idle; every call gets groups of its own to change.
- */
-export function daysOf(records: readonly string[]): Pair[] {
+/** `groupByDay` of a stored list, worked out once per list, so it can be done ahead while the app is idle; for reading only. */
+export function groupedDays(records: readonly string[]): readonly Pair[] {
   if (lastGrouped?.records !== records) lastGrouped = { records, groups: groupByDay(records) };
-  return lastGrouped.groups.map((group) => group.copy());
+  return lastGrouped.groups;
+}
+
+/** `groupedDays`, as groups of the caller's own to change. */
+export function daysOf(records: readonly string[]): Pair[] {
+  return groupedDays(records).map((group) => group.copy());
 }
 
 /** One cleared delete mark per record of each group. */

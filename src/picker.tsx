@@ -118,7 +118,7 @@ function DatePicker({ initial, now, close }: PickerProps): ReactNode {
       onOpenChange={(open) => {
         if (!open) close();
       }}
-      restoreFocus={({ defaultTarget }) => (below?.contains(opener) && opener?.isConnected ? opener : (below ?? defaultTarget))}
+      restoreFocus={({ defaultTarget }) => (below && opener?.isConnected ? opener : (below ?? defaultTarget))}
     >
       <Modal className="picker">
         <PickerDialog initial={initial} now={now} close={close} />

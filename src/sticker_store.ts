@@ -151,13 +151,18 @@ export const LOCALE = 'en-US';
 // The label is made from the wall-clock fields in UTC so no zone shift can move the day.
 const labelFormat = new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric', timeZone: 'UTC' });
 
+/** A number that names the calendar day of `date`, and only that day. */
+export function dayKey(date: DateTime): number {
+  return (date.year * 13 + date.month) * 32 + date.day;
+}
+
 /** Labels by calendar day: screens label the same few hundred days over and over, and formatting is slow. */
 const labels = new Map<number, string>();
 const LABELS_KEPT = 4_000;
 
 /** The date label, such as "Jan 5", always in US English. */
 export function dateFormat(d: DateTime): string {
-  const day = (d.year * 13 + d.month) * 32 + d.day;
+  const day = dayKey(d);
   let label = labels.get(day);
   if (label === undefined) {
     const utc = new Date(Date.UTC(2000, d.month - 1, d.day));
@@ -319,7 +324,7 @@ export function storedStickers(prefs: Prefs | null): readonly string[] {
 }
 
 export function loadStickers(prefs: Prefs | null): string[] {
-  return [...(prefs?.read(STICKERS_KEY) ?? [])];
+  return [...storedStickers(prefs)];
 }
 
 export function saveStickers(prefs: Prefs | null, stickers: readonly string[]): void {
