@@ -123,6 +123,39 @@ test('with 10,000 stickers only the tiles near the view exist, and scrolling rea
   await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '10000');
 });
 
+test('scrolled down, to far away and back, every tile drawn shows its own sticker, and only the marked one its close button', async ({ page }) => {
+  const many = Array.from({ length: 400 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
+  const colours = ['rgb(252, 219, 2)', 'rgb(140, 243, 60)', 'rgb(255, 48, 48)', 'rgb(40, 178, 255)'];
+  await openWith(page, many);
+  const list = board(page);
+  await longPress(page, tiles(list).nth(0));
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(1);
+  const grid = page.locator('.grid-scroll');
+  const cell = await grid.evaluate((element) => element.clientWidth / 2);
+  // Row by row down, a jump, then row by row back up to the top.
+  for (const row of [1, 2, 3, 4, 5, 6, 90, 89, 88, 3, 2, 1, 0]) {
+    await grid.evaluate((element, top) => element.scrollTo(0, top), row * cell + cell / 3);
+    await expect(list.locator(`[aria-posinset="${row * 2 + 1}"] .tile-body`)).toHaveCount(1);
+    const drawn = await list.evaluate((element) =>
+      [...element.querySelectorAll('[aria-posinset]')].map((item) => {
+        const body = item.querySelector('.tile-body');
+        return {
+          index: Number(item.getAttribute('aria-posinset')) - 1,
+          text: body?.textContent,
+          name: body?.getAttribute('aria-label'),
+          colour: body && getComputedStyle(body).backgroundColor,
+          closable: item.querySelector('.tile-close') !== null,
+        };
+      }),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const shown of drawn) {
+      const { index } = shown;
+      expect(shown).toEqual({ index, text: `Sticker ${index}note ${index}`, name: `Sticker ${index}`, colour: colours[index % 4], closable: index === 0 });
+    }
+  }
+});
+
 test('a finger that scrolls the board opens nothing; a tap then opens the tile under it', async ({ page }) => {
   const forty = Array.from({ length: 40 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
   await openWith(page, forty);
