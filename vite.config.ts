@@ -53,20 +53,22 @@ function contentSecurityPolicy(): Plugin {
 }
 
 /**
- * Asks the browser to compile every function of the chunks loaded after start-up (editor, picker,
- * calendar) as the chunk arrives, off the main thread, rather than on first call in the middle of a
- * tap. The start-up chunk is left to compile lazily, as only part of it runs before the first frame.
- * The comment must open the file, so it is added once the file is otherwise final.
+ * Asks the browser to compile every function of each chunk as the chunk arrives, off the main thread,
+ * rather than on its first call. At start-up that is compile work the main thread no longer does
+ * before the first frame; later, the first tap no longer waits for its handlers to compile. The
+ * comment must open the file, so it is added after every other plugin has finished the file.
  */
 function eagerCompile(): Plugin {
   return {
     name: 'eager-compile',
     apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && !file.isEntry) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-      }
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
     },
   };
 }
