@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, t
 import { Button, type PressEvent } from 'react-aria-components';
 import { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
+import { afterPaint } from './platform/perf';
 import { State, useEditableText, useServices, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { pickerModule } from './editor';
@@ -371,5 +372,5 @@ function EditorOpening({ dialog, close }: { dialog: StickerDialog; close: () => 
  */
 export function warmUpEditor(services: Services, done: () => void = () => undefined): void {
   editorModal(services).mount();
-  requestAnimationFrame(() => setTimeout(done));
+  afterPaint(done);
 }

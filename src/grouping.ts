@@ -41,8 +41,6 @@ export function calendarDate(record: string): DateTime | null {
   return text ? parseDateText(text) : null;
 }
 
-/** One number per calendar day: year, month (1 to 12) and day (1 to 31) packed without overlap. */
-
 /** A group sorts after one with an earlier date, before it otherwise; no tie arises, as no two groups share a day. */
 export function byGroupDate(a: { readonly date: DateTime }, b: { readonly date: DateTime }): number {
   return compareDateTime(b.date, a.date) < 0 ? 1 : -1;

@@ -151,7 +151,7 @@ export const LOCALE = 'en-US';
 // The label is made from the wall-clock fields in UTC so no zone shift can move the day.
 const labelFormat = new Intl.DateTimeFormat(LOCALE, { month: 'short', day: 'numeric', timeZone: 'UTC' });
 
-/** A number that names the calendar day of `date`, and only that day. */
+/** A number that names the calendar day of `date`, and only that day: year, month and day packed without overlap. */
 export function dayKey(date: DateTime): number {
   return (date.year * 13 + date.month) * 32 + date.day;
 }

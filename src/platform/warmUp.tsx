@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { afterPaint } from './perf';
 import { ServicesContext } from './screen';
 import type { Services } from './services';
 
@@ -20,11 +21,9 @@ export function drawOutOfSight(services: Services, node: ReactNode, done: () => 
   const quiet: Services = { ...services, log: () => undefined };
   // Drawn within the idle period it was given, not at some later moment.
   flushSync(() => root.render(<ServicesContext value={quiet}>{node}</ServicesContext>));
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-      done();
-    }),
-  );
+  afterPaint(() => {
+    root.unmount();
+    host.remove();
+    done();
+  });
 }
