@@ -2,10 +2,12 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUpCalendar } from './calendar';
 import { warmUpEditor } from './dialog';
 import { noteLines } from './grid';
 import { warmUpPicker, yearAfterKey } from './picker';
 import { LiveRegion, announce } from './platform/announce';
+import { MemoryPreferences } from './platform/memoryPreferences';
 import { testServices } from './testing/fakes';
 import { describeTile, readTile, stickerName, tileName } from './tile';
 
@@ -128,11 +130,15 @@ describe('the parts drawn ahead while idle', () => {
 
   afterEach(() => button.remove());
 
-  it('the date picker is drawn out of reach, prints and takes nothing, and leaves no trace', async () => {
-    const services = testServices(['Plan|note|1|']);
+  it.each([
+    ['date picker', warmUpPicker, '[role="grid"]'],
+    ['calendar', warmUpCalendar, 'main.calendar'],
+  ])('the %s is drawn out of reach, prints, takes and writes nothing, and leaves no trace', async (_, warmUp, drawn) => {
+    const stored = JSON.stringify(['Plan|note|1|2026-12-22 00:00:00.000']);
+    const services = testServices(undefined, new MemoryPreferences({ all: stored }));
     const before = document.body.children.length;
-    const gone = new Promise<void>((resolve) => warmUpPicker(services, resolve));
-    expect(document.querySelector('.warm-up [role="grid"]')).not.toBeNull();
+    const gone = new Promise<void>((resolve) => warmUp(services, resolve));
+    expect(document.querySelector(`.warm-up ${drawn}`)).not.toBeNull();
     const host = document.querySelector<HTMLElement>('.warm-up');
     expect(host?.inert).toBe(true);
     expect(host?.getAttribute('aria-hidden')).toBe('true');
@@ -143,6 +149,7 @@ describe('the parts drawn ahead while idle', () => {
     expect(document.activeElement).toBe(button);
     expect(services.lines).toEqual([]);
     expect(services.navigator.dialogs).toHaveLength(0);
+    expect((services.backend as MemoryPreferences).data.get('all')).toBe(stored);
   });
 
   it('the editor is drawn closed and kept, out of reach, printing and opening nothing', async () => {

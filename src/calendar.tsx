@@ -3,7 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useFocusVisible } from 'react-aria';
 import { announce } from './platform/announce';
 import { EditableText } from './platform/editableText';
-import { State, type Screen } from './platform/screen';
+import { ScreenHost, State, type Screen } from './platform/screen';
+import { drawOutOfSight } from './platform/warmUp';
 import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
 import { noteLines, useRem, useWidth } from './grid';
@@ -19,6 +20,11 @@ export { Pair } from './grouping';
 /** Groups the stored list by day now, and labels the days, so that opening the calendar on it only has to draw. */
 export function prepareDays(prefs: Prefs): void {
   for (const group of groupedDays(storedStickers(prefs))) dateFormat(group.date);
+}
+
+/** Draws the calendar once out of sight, on the stored list, so the first one opened runs warm. */
+export function warmUpCalendar(services: Services, done?: () => void): void {
+  drawOutOfSight(services, <ScreenHost screen={new CalendarScreen()} />, done);
 }
 
 /** The calendar of dated stickers, grouped by day. */

@@ -7,7 +7,7 @@ import { LiveRegion } from './platform/announce';
 import { listenToBackButton } from './platform/backButton';
 import { consoleLines } from './platform/console';
 import { onAppHidden } from './platform/lifecycle';
-import { whenIdle } from './platform/idle';
+import { idle, whenIdle } from './platform/idle';
 import { HistoryNavigator, type Entry, type RoutePath } from './platform/navigator';
 import { startOffline } from './platform/offline';
 import { lockPortrait } from './platform/orientation';
@@ -36,12 +36,17 @@ type CalendarModule = typeof import('./calendar');
 let calendarModule: CalendarModule | null = null;
 const loadCalendar = () => import('./calendar').then((module) => (calendarModule = module));
 
-/** Loads the calendar, then works out its days while the app is idle after every change of the list. */
-async function prepareCalendar(): Promise<void> {
+/**
+ * Loads the calendar, then works out its days while the app is idle after every change of the list,
+ * and draws it once out of sight, so the first opening does not run cold code.
+ */
+async function prepareCalendar(services: Services): Promise<void> {
   const [module, prefs] = await Promise.all([loadCalendar(), getPrefs()]);
   const prepare = () => whenIdle(() => module.prepareDays(prefs));
   prefs.onChange(prepare);
   prepare();
+  await idle();
+  await new Promise<void>((drawn) => module.warmUpCalendar(services, drawn));
 }
 
 /**
@@ -144,5 +149,5 @@ export function main(): void {
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp services={services} />);
   // A store that cannot load leaves the calendar to do so when it opens.
-  preloadEditor(services, () => prepareCalendar().catch(() => undefined));
+  preloadEditor(services, () => prepareCalendar(services).catch(() => undefined));
 }
