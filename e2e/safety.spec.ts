@@ -38,6 +38,33 @@ test('an edit stored on hiding is stored again in the same place when the editor
   await expect(tiles(board(page))).toHaveCount(2);
 });
 
+test('typing in a sticker opened at once goes on undisturbed while the app draws its parts ahead', async ({ page }) => {
+  const stored = ['Trip|pack|1|2026-12-22 00:00:00.000', 'Kept|x|0|'];
+  await openWith(page, stored);
+  await tiles(board(page)).first().tap();
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await title.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' early');
+  // The app marks the end of what it draws ahead while idle: the calendar, the editor and the picker.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          if (list.getEntriesByName('preloaded').length === 0) return;
+          observer.disconnect();
+          resolve();
+        }).observe({ type: 'mark', buffered: true });
+      }),
+  );
+  await page.keyboard.type(' late');
+  await expect(title).toBeFocused();
+  await expect(title).toHaveValue('Trip early late');
+  await expect(page.locator('.warm-up')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expectStored(page, ['Trip early late|pack|1|2026-12-22 00:00:00.000', 'Kept|x|0|']);
+});
+
 test('two windows of the app each add a sticker, and both survive in both and after a reload', async ({ context }) => {
   const first = await context.newPage();
   await openWith(first, ['Shared|x|0|']);
