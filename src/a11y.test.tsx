@@ -137,13 +137,17 @@ describe('the parts drawn ahead while idle', () => {
     const stored = JSON.stringify(['Plan|note|1|2026-12-22 00:00:00.000']);
     const services = testServices(undefined, new MemoryPreferences({ all: stored }));
     const before = document.body.children.length;
-    const gone = new Promise<void>((resolve) => warmUp(services, resolve));
-    expect(document.querySelector(`.warm-up ${drawn}`)).not.toBeNull();
-    const host = document.querySelector<HTMLElement>('.warm-up');
-    expect(host?.inert).toBe(true);
-    expect(host?.getAttribute('aria-hidden')).toBe('true');
-    expect(document.activeElement).toBe(button);
-    await gone;
+    // Drawn as a low-priority update a moment later, and there for a frame only: seen as it comes.
+    let seen: { inert?: boolean; hidden: string | null; focused: Element | null } | null = null;
+    const watch = new MutationObserver(() => {
+      const host = document.querySelector<HTMLElement>('.warm-up');
+      if (seen || !host?.querySelector(drawn)) return;
+      seen = { inert: host.inert, hidden: host.getAttribute('aria-hidden'), focused: document.activeElement };
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await new Promise<void>((resolve) => warmUp(services, resolve));
+    watch.disconnect();
+    expect(seen).toEqual({ inert: true, hidden: 'true', focused: button });
     expect(document.querySelector('.warm-up')).toBeNull();
     expect(document.body.children.length).toBe(before);
     expect(document.activeElement).toBe(button);

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterPaint } from './perf';
 import { ServicesContext } from './screen';
@@ -19,11 +18,24 @@ export function drawOutOfSight(services: Services, node: ReactNode, done: () => 
   document.body.append(host);
   const root = createRoot(host);
   const quiet: Services = { ...services, log: () => undefined };
-  // Drawn within the idle period it was given, not at some later moment.
-  flushSync(() => root.render(<ServicesContext value={quiet}>{node}</ServicesContext>));
-  afterPaint(() => {
-    root.unmount();
-    host.remove();
-    done();
-  });
+  const drawn = () =>
+    afterPaint(() => {
+      root.unmount();
+      host.remove();
+      done();
+    });
+  // A low-priority update, drawn in slices between frames: a tap or a scroll meanwhile is not held up.
+  startTransition(() =>
+    root.render(
+      <ServicesContext value={quiet}>
+        <Drawn onDrawn={drawn}>{node}</Drawn>
+      </ServicesContext>,
+    ),
+  );
+}
+
+/** Calls `onDrawn` once its content is in the page. */
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }): ReactNode {
+  useEffect(() => onDrawn(), [onDrawn]);
+  return children;
 }
