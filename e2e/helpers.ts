@@ -47,7 +47,7 @@ export async function longPress(page: Page, target: Locator, ms = 800): Promise<
   await cdp.detach();
 }
 
-/** Collects the app's plain console lines (the app writes the lines gathered until it is idle in one call). */
+/** Collects the app's plain console lines (the app writes them once idle, several lines to a call). */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => {

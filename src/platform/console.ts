@@ -1,23 +1,26 @@
 import { whenIdle } from './idle';
 
+/** Lines per console call: the thousands of lines of a load go out over several idle periods, each short. */
+const LINES_PER_CALL = 500;
+
 /**
- * Plain lines on the debug console. They go out together, in order, once the app is idle: a load
- * prints every record, and a console call is costly on a phone (it is also forwarded to the system
- * log), so printing never holds up a frame, the first one above all.
+ * Plain lines on the debug console. They go out in order once the app is idle, up to `perCall`
+ * lines in one call per idle period: a load prints every record, and a console call is costly on a
+ * phone (it is also forwarded to the system log), so printing never holds up a frame, the first one
+ * above all, nor a tap made meanwhile.
  */
 export function consoleLines(
   write: (text: string) => void = (text) => console.log(text),
   later: (flush: () => void) => void = whenIdle,
+  perCall = LINES_PER_CALL,
 ): (line: string) => void {
-  let pending: string[] = [];
+  const pending: string[] = [];
+  const flush = () => {
+    write(pending.splice(0, perCall).join('\n'));
+    if (pending.length > 0) later(flush);
+  };
   return (line) => {
-    if (pending.length === 0) {
-      later(() => {
-        const lines = pending;
-        pending = [];
-        write(lines.join('\n'));
-      });
-    }
+    if (pending.length === 0) later(flush);
     pending.push(line);
   };
 }
