@@ -21,6 +21,25 @@ export const FLING = { mode: 'fling', speed: 8000, stretches: 6, stretchPx: 3200
 export const DRAG = { mode: 'drag', frames: 30 };
 /** An empty page of the app's origin, to seed localStorage from before the app starts. */
 export const SEED_PAGE = '/bench-seed.html';
+/**
+ * A plain page with one button that adds one line of text when clicked: a tap on it measures what
+ * the browser, the phone profile and the throttling cost before any app does anything.
+ */
+export const FLOOR_PAGE = '/bench-floor.html';
+const FLOOR_HTML = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<title>floor</title>
+<style>button { touch-action: manipulation; width: 200px; height: 100px; font: inherit; }</style>
+<button type="button" id="tap">Tap</button>
+<script>
+  document.getElementById('tap').addEventListener('click', () => {
+    const line = document.createElement('p');
+    line.id = 'tapped';
+    line.textContent = 'Tapped';
+    document.body.append(line);
+  });
+</script>
+`;
 
 export { findBrowser, launchArgs } from '../scripts/browser.mjs';
 
@@ -40,6 +59,7 @@ async function freePort(from) {
 /** Serves the build in `dir` with `vite preview` on a free port from `fromPort` on; `stop()` ends it. */
 export async function serve(dir, fromPort) {
   writeFileSync(join(dir, SEED_PAGE.slice(1)), '<!doctype html><title>seed</title>');
+  writeFileSync(join(dir, FLOOR_PAGE.slice(1)), FLOOR_HTML);
   const port = Number(process.env.BENCH_PORT ?? (await freePort(fromPort)));
   const server = spawn(process.execPath, [vite, 'preview', '--outDir', dir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: root,

@@ -51,6 +51,7 @@ export function instrument(storeKey) {
     headings: () => reachable('h2, [role="heading"][aria-level="2"]'),
     picker: () => reachable('[role="dialog"] [role="grid"]'),
     pickerGone: () => !reachable('[role="dialog"] [role="grid"]'),
+    floorTapped: () => document.getElementById('tapped') !== null,
   };
 
   let pending = null;

@@ -12,7 +12,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { makeStickers } from './data.mjs';
-import { DEVICE, DRAG, FIRST_TILES_MARK, FLING, PRELOADED_MARK, PRELOAD_TIMEOUT, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve } from './harness.mjs';
+import { DEVICE, DRAG, FIRST_TILES_MARK, FLING, FLOOR_PAGE, PRELOADED_MARK, PRELOAD_TIMEOUT, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve } from './harness.mjs';
 import { idle, instrument, markTime, resources, scrollBoard } from './page.mjs';
 
 const SIZES = [0, 100, 1000, 10000];
@@ -54,6 +54,9 @@ const missing = new Set();
 const notes = new Set();
 
 class Missing extends Error {}
+
+/** Taps are timed from the finger's release, whichever of its events comes first. */
+const RELEASE = ['touchend', 'pointerup'];
 
 /** Time from the input to the painted frame, for the measurement armed before the input. */
 async function timed(page, arm, act, { from, offset = 0, feature }) {
@@ -144,22 +147,21 @@ async function runOnce(browser, server, { rate, records }) {
       const point = await outside(page);
       await page.touchscreen.tap(point.x, point.y);
     };
-    const release = ['touchend', 'pointerup'];
 
     if (count > 0) {
       await guarded('editor', async () => {
-        figures.editorOpen = await timed(page, 'editor', () => tap(page, page.locator('.tile-body').first()), { from: release, feature: 'editor' });
+        figures.editorOpen = await timed(page, 'editor', () => tap(page, page.locator('.tile-body').first()), { from: RELEASE, feature: 'editor' });
         await page.evaluate(idle);
         // The picker does not depend on the list: it is timed with 100 stickers only, to keep the run short.
         if (count === 100) await guarded('picker', async () => {
           await tap(page, dialog.getByRole('button', { name: 'Date', exact: true }));
           await page.evaluate(idle);
           figures.pickerOpen = await timed(page, 'picker', () => tap(page, dialog.getByRole('button', { name: /^Pick date/ })), {
-            from: release,
+            from: RELEASE,
             feature: 'picker',
           });
           await page.evaluate(idle);
-          await timed(page, 'pickerGone', () => tap(page, page.getByRole('button', { name: /^cancel$/i })), { from: release, feature: 'picker' });
+          await timed(page, 'pickerGone', () => tap(page, page.getByRole('button', { name: /^cancel$/i })), { from: RELEASE, feature: 'picker' });
           await page.evaluate(idle);
         });
         // Change the title, so the saved list shows that the edit went through.
@@ -168,7 +170,7 @@ async function runOnce(browser, server, { rate, records }) {
         await page.keyboard.type('!');
         await page.evaluate(() => document.activeElement?.blur());
         await page.evaluate(idle);
-        figures.editorDismiss = await timed(page, 'editorGoneSaved', dismiss, { from: release, feature: 'editor' });
+        figures.editorDismiss = await timed(page, 'editorGoneSaved', dismiss, { from: RELEASE, feature: 'editor' });
         const saved = await storedList(page);
         const expected = records[0].replace('|', '!|');
         if (saved?.[0] !== expected) notes.add(`the edited first sticker was saved as ${JSON.stringify(saved?.[0])}, not ${JSON.stringify(expected)}`);
@@ -178,9 +180,9 @@ async function runOnce(browser, server, { rate, records }) {
 
     await guarded('add', async () => {
       const before = (await storedList(page))?.length ?? 0;
-      figures.addOpen = await timed(page, 'editor', () => tap(page, page.getByRole('button', { name: 'Add sticker' })), { from: release, feature: 'add' });
+      figures.addOpen = await timed(page, 'editor', () => tap(page, page.getByRole('button', { name: 'Add sticker' })), { from: RELEASE, feature: 'add' });
       await page.evaluate(idle);
-      figures.addDismiss = await timed(page, 'editorGoneSaved', dismiss, { from: release, feature: 'add' });
+      figures.addDismiss = await timed(page, 'editorGoneSaved', dismiss, { from: RELEASE, feature: 'add' });
       const saved = await storedList(page);
       if (saved?.length !== before + 1 || saved.at(-1) !== 'New sticker|My note|3|') {
         notes.add(`after add the list holds ${saved?.length} of ${before + 1} records, the last ${JSON.stringify(saved?.at(-1))}`);
@@ -204,7 +206,7 @@ async function runOnce(browser, server, { rate, records }) {
         );
         await page.evaluate(idle);
         figures.deleteSaved = await timed(page, 'deletedSaved', () => tap(page, page.getByRole('button', { name: 'Delete sticker' })), {
-          from: release,
+          from: RELEASE,
           feature: 'delete',
         });
         const saved = await storedList(page);
@@ -234,7 +236,7 @@ async function runOnce(browser, server, { rate, records }) {
     if (records.some((record) => record.split('|')[3])) {
       await guarded('calendar', async () => {
         figures.calendarOpen = await timed(page, 'headings', () => tap(page, page.getByRole('button', { name: 'Calendar' })), {
-          from: release,
+          from: RELEASE,
           feature: 'calendar',
         });
       });
@@ -248,6 +250,23 @@ async function runOnce(browser, server, { rate, records }) {
       .map((entry) => ({ ...fileSizes(server.snapshot, entry.url), whileIdle: idleUrls.has(entry.url) }));
     if (errors.length) notes.add(`page errors: ${[...new Set(errors)].join('; ')}`);
     return { figures, startUp, later };
+  } finally {
+    await context.close();
+  }
+}
+
+const FLOOR_LABEL = "tap a plain page's button -> one line added, painted";
+
+/**
+ * One tap on the plain floor page, timed as the app's taps are: the part of every tap figure that
+ * the browser, the phone profile and the throttling cost before any app does anything.
+ */
+async function floorOnce(browser, server, rate) {
+  const { context, page } = await seededPage(browser, server.origin, [], rate, (fresh) => fresh.addInitScript(instrument, STORE_KEY));
+  try {
+    await page.goto(server.origin + FLOOR_PAGE);
+    await page.evaluate(idle);
+    return await timed(page, 'floorTapped', () => tap(page, page.getByRole('button', { name: 'Tap' })), { from: RELEASE, feature: 'floor' });
   } finally {
     await context.close();
   }
@@ -362,6 +381,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: launchArgs });
   const stores = Object.fromEntries(SIZES.map((n) => [n, makeStickers(n)]));
   const raw = Object.fromEntries(RATES.map((rate) => [rate, Object.fromEntries(SIZES.map((n) => [n, []]))]));
+  const floors = Object.fromEntries(RATES.map((rate) => [rate, []]));
   let startUp = [];
   const later = new Map();
   const version = browser.version();
@@ -370,6 +390,11 @@ async function main() {
     // Runs alternate between every scenario, so slow drifts of the machine touch all of them alike.
     for (let run = 0; run < RUNS; run++) {
       for (const rate of RATES) {
+        try {
+          floors[rate].push(await floorOnce(browser, server, rate));
+        } catch (error) {
+          notes.add(`a tap on the floor page at ${rate}x failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+        }
         for (const n of SIZES) {
           const started = Date.now();
           let result;
@@ -395,7 +420,7 @@ async function main() {
 
   const results = {};
   for (const rate of RATES) {
-    results[rate] = { ratio: {} };
+    results[rate] = { ratio: {}, floor: floors[rate].length ? summary(floors[rate]) : 'not measured' };
     for (const n of SIZES) {
       results[rate][n] = {};
       for (const [key, , , feature] of FIGURES) {
@@ -413,6 +438,8 @@ async function main() {
   for (const rate of RATES) {
     console.log(`\nCPU throttled ${rate}x: median (min-max) of ${RUNS} runs`);
     console.log(table(results, rate));
+    const floor = results[rate].floor;
+    console.log(`floor of every tap figure: ${FLOOR_LABEL}: ${typeof floor === 'string' ? floor : `${fmt(floor.median, 'ms')} (${fmt(floor.min, 'ms')}-${fmt(floor.max, 'ms')}) ms`}`);
   }
   console.log('\nstart-up files (gzipped kB): ' + startUp.map((file) => `${file.path} ${(file.gzip / 1000).toFixed(1)}`).join(', '));
   console.log(
@@ -435,7 +462,7 @@ async function main() {
     cpuRates: RATES,
     sizes: SIZES,
     scroll: { fling: FLING, drag: DRAG },
-    figures: Object.fromEntries(FIGURES.map(([key, label, unit]) => [key, { label, unit }])),
+    figures: { ...Object.fromEntries(FIGURES.map(([key, label, unit]) => [key, { label, unit }])), floor: { label: FLOOR_LABEL, unit: 'ms' } },
     results,
     startUpFiles: startUp,
     loadedLater: [...later.values()],
