@@ -254,7 +254,8 @@ test('text grows with the system font size set to 200 %, and nothing the layout 
     await expect(page.getByRole('heading', { level: 1 })).toHaveCSS('font-size', '60px');
     await expect(tiles(board(page)).first().locator('.tile-title')).toHaveCSS('font-size', '28px');
     await expect(tiles(board(page)).first().locator('.tile-note')).toHaveCSS('font-size', '24px');
-    expect(await cutTexts(page.locator('main'))).toEqual([]);
+    // The board's screen; a part drawn ahead out of sight is hidden from roles and left out.
+    expect(await cutTexts(page.getByRole('main'))).toEqual([]);
     // The note keeps to whole lines inside its tile.
     const [body, note] = await Promise.all([tiles(board(page)).first().boundingBox(), tiles(board(page)).first().locator('.tile-note').boundingBox()]);
     expect(body && note && note.y + note.height <= body.y + body.height - 7).toBe(true);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { board, consoleLines, expectStored, longPress, openWith, storedList, tiles } from './helpers';
+import { board, consoleLines, expectStored, longPress, openWith, shown, storedList, tiles } from './helpers';
 
 const day = (text: string) => `${text} 00:00:00.000`;
 const mar5 = `Bb|second stored|1|${day('2026-03-05')}`;
@@ -34,7 +34,7 @@ test('with no dated sticker only the background shows', async ({ page }) => {
   await expect(calendar.getByRole('listitem')).toHaveCount(0);
   await expect(calendar.getByRole('button')).toHaveCount(0);
   // It can still be scrolled.
-  expect(await page.locator('.calendar-scroll').evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  expect(await shown(page, '.calendar-scroll').evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
 });
 
 test('days stand in date order with their stickers in stored order, laid out on the grid', async ({ page }) => {
@@ -49,7 +49,7 @@ test('days stand in date order with their stickers in stored order, laid out on 
 
   const viewport = page.viewportSize();
   if (!viewport) throw new Error('no viewport');
-  const scroller = await box(page.locator('.calendar-scroll'));
+  const scroller = await box(shown(page, '.calendar-scroll'));
   expect(scroller).toEqual({ x: 16, y: 20, width: viewport.width - 32, height: viewport.height - 20 });
 
   const header = headers(page).first();
@@ -211,7 +211,7 @@ test('with 10,000 dated stickers only the rows near the view exist, and scrollin
   await expect(tiles(dayList(page, 'Jan 1')).first()).toHaveText('Sticker 0note 0');
   const calendar = page.getByRole('main', { name: 'Calendar' });
   expect(await calendar.getByRole('listitem').count()).toBeLessThan(40);
-  await page.locator('.calendar-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await shown(page, '.calendar-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(dayList(page, 'Feb 4').getByRole('button', { name: 'Sticker 9999' })).toBeVisible();
   expect(await calendar.getByRole('listitem').count()).toBeLessThan(40);
   expect(await storedList(page)).toEqual(many);

@@ -26,6 +26,11 @@ export async function expectStored(page: Page, expected: unknown): Promise<void>
   await expect.poll(() => storedList(page)).toEqual(expected);
 }
 
+/** The elements of the page matching `selector`, leaving out any part the app draws ahead out of sight while idle. */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.warm-up *)`);
+}
+
 export function board(page: Page): Locator {
   return page.getByRole('list', { name: 'Stickers' });
 }

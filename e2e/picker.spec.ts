@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { board, expectStored, openWith, storedList, tiles } from './helpers';
+import { board, expectStored, openWith, shown, storedList, tiles } from './helpers';
 
 // The clock runs from 09:30 on Sunday 20 December 2026.
 const NOW = new Date(2026, 11, 20, 9, 30);
@@ -148,8 +148,8 @@ test('opens on the current month in US English, weeks from Sunday, today selecte
 
   const box = await dialog.boundingBox();
   expect(box && [box.width, box.height]).toEqual([325, 410]);
-  await expect(page.locator('.picker')).toHaveCSS('border-top-left-radius', '15px');
-  await expect(page.locator('.picker-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
+  await expect(shown(page, '.picker')).toHaveCSS('border-top-left-radius', '15px');
+  await expect(shown(page, '.picker-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.54)');
   for (const name of ['Cancel', 'OK']) {
     const button = dialog.getByRole('button', { name, exact: true });
     expect(await button.evaluate((element) => (element as HTMLElement).innerText)).toBe(name.toUpperCase());
