@@ -22,21 +22,32 @@ export const DRAG = { mode: 'drag', frames: 30 };
 /** An empty page of the app's origin, to seed localStorage from before the app starts. */
 export const SEED_PAGE = '/bench-seed.html';
 /**
- * A plain page with one button that adds one line of text when clicked: a tap on it measures what
- * the browser, the phone profile and the throttling cost before any app does anything.
+ * A plain page with no app: one button that adds one line of text when clicked, and a scroller as
+ * tall as the board's grid with 10,000 stickers (5,000 rows of half the width) with nothing in it but
+ * a painted background. What the benchmark measures on it is what the browser, the phone profile and
+ * the throttling cost before any app does anything.
  */
 export const FLOOR_PAGE = '/bench-floor.html';
 const FLOOR_HTML = `<!doctype html>
 <meta name="viewport" content="width=device-width">
 <title>floor</title>
-<style>button { touch-action: manipulation; width: 200px; height: 100px; font: inherit; }</style>
+<style>
+  html, body { margin: 0; height: 100%; overflow: hidden; }
+  body { display: flex; flex-direction: column; }
+  button, p { flex: none; }
+  button { touch-action: manipulation; width: 200px; height: 100px; font: inherit; }
+  .grid-scroll { flex: 1; min-height: 0; overflow-y: auto; }
+  .grid-body { height: calc(5000 * 50vw); background: repeating-linear-gradient(#f6d743 0 40vw, #4fa3e0 40vw 50vw); }
+</style>
 <button type="button" id="tap">Tap</button>
+<div class="grid-scroll"><div class="grid-body"></div></div>
 <script>
-  document.getElementById('tap').addEventListener('click', () => {
+  const button = document.getElementById('tap');
+  button.addEventListener('click', () => {
     const line = document.createElement('p');
     line.id = 'tapped';
     line.textContent = 'Tapped';
-    document.body.append(line);
+    button.after(line);
   });
 </script>
 `;

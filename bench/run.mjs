@@ -221,12 +221,11 @@ async function runOnce(browser, server, { rate, records }) {
         ['fling', FLING],
         ['drag', DRAG],
       ]) {
-        const scroll = await page.evaluate(scrollBoard, { ...how, count: shownCount });
-        if (!scroll.atBottom || !scroll.lastTileShown) throw new Error(`the ${name} did not reach the last tile`);
-        const sorted = [...scroll.intervals].sort((a, b) => a - b);
-        figures[`${name}P50`] = quantile(sorted, 0.5);
-        figures[`${name}P95`] = quantile(sorted, 0.95);
-        figures[`${name}Longest`] = Math.max(0, ...scroll.longTasks);
+        const { p95, longest, scroll } = await scrolled(page, how, shownCount);
+        if (!scroll.lastTileShown) throw new Error(`the ${name} did not reach the last tile`);
+        figures[`${name}P50`] = quantile([...scroll.intervals].sort((a, b) => a - b), 0.5);
+        figures[`${name}P95`] = p95;
+        figures[`${name}Longest`] = longest;
         figures[`${name}LongTasks`] = scroll.longTasks.filter((duration) => duration > 50).length;
         await page.evaluate(idle);
       }
@@ -255,18 +254,36 @@ async function runOnce(browser, server, { rate, records }) {
   }
 }
 
-const FLOOR_LABEL = "tap a plain page's button -> one line added, painted";
+/** What is measured on the plain floor page, with its unit. */
+const FLOOR_FIGURES = [
+  ['tap', "tap a plain page's button -> one line added, painted", 'ms'],
+  ['flingP95', 'fling a plain scroller as tall as 10,000 stickers: frame interval p95', 'ms'],
+  ['dragP95', 'drag it top to bottom: frame interval p95', 'ms'],
+  ['scrollLongest', 'fling and drag: longest task (0 = none over 50 ms)', 'ms'],
+];
+
+/** Frame intervals p95 and the longest task of one scroll of the grid in the page. */
+async function scrolled(page, how, count) {
+  const scroll = await page.evaluate(scrollBoard, { ...how, count });
+  if (!scroll.atBottom) throw new Error(`the ${how.mode} did not reach the bottom`);
+  return { p95: quantile([...scroll.intervals].sort((a, b) => a - b), 0.95), longest: Math.max(0, ...scroll.longTasks), scroll };
+}
 
 /**
- * One tap on the plain floor page, timed as the app's taps are: the part of every tap figure that
- * the browser, the phone profile and the throttling cost before any app does anything.
+ * One tap and both scrolls on the plain floor page, timed as the app's are: the part of every tap
+ * and scroll figure that the browser, the phone profile and the throttling cost before any app does anything.
  */
 async function floorOnce(browser, server, rate) {
   const { context, page } = await seededPage(browser, server.origin, [], rate, (fresh) => fresh.addInitScript(instrument, STORE_KEY));
   try {
     await page.goto(server.origin + FLOOR_PAGE);
     await page.evaluate(idle);
-    return await timed(page, 'floorTapped', () => tap(page, page.getByRole('button', { name: 'Tap' })), { from: RELEASE, feature: 'floor' });
+    const tapped = await timed(page, 'floorTapped', () => tap(page, page.getByRole('button', { name: 'Tap' })), { from: RELEASE, feature: 'floor' });
+    await page.evaluate(idle);
+    const fling = await scrolled(page, FLING, 0);
+    await page.evaluate(idle);
+    const drag = await scrolled(page, DRAG, 0);
+    return { tap: tapped, flingP95: fling.p95, dragP95: drag.p95, scrollLongest: Math.max(fling.longest, drag.longest) };
   } finally {
     await context.close();
   }
@@ -393,7 +410,7 @@ async function main() {
         try {
           floors[rate].push(await floorOnce(browser, server, rate));
         } catch (error) {
-          notes.add(`a tap on the floor page at ${rate}x failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+          notes.add(`the floor page at ${rate}x failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
         }
         for (const n of SIZES) {
           const started = Date.now();
@@ -420,7 +437,10 @@ async function main() {
 
   const results = {};
   for (const rate of RATES) {
-    results[rate] = { ratio: {}, floor: floors[rate].length ? summary(floors[rate]) : 'not measured' };
+    results[rate] = {
+      ratio: {},
+      floor: Object.fromEntries(FLOOR_FIGURES.map(([key]) => [key, floors[rate].length ? summary(floors[rate].map((floor) => floor[key])) : 'not measured'])),
+    };
     for (const n of SIZES) {
       results[rate][n] = {};
       for (const [key, , , feature] of FIGURES) {
@@ -438,8 +458,11 @@ async function main() {
   for (const rate of RATES) {
     console.log(`\nCPU throttled ${rate}x: median (min-max) of ${RUNS} runs`);
     console.log(table(results, rate));
-    const floor = results[rate].floor;
-    console.log(`floor of every tap figure: ${FLOOR_LABEL}: ${typeof floor === 'string' ? floor : `${fmt(floor.median, 'ms')} (${fmt(floor.min, 'ms')}-${fmt(floor.max, 'ms')}) ms`}`);
+    console.log('the floor, on a plain page with no app:');
+    for (const [key, label, unit] of FLOOR_FIGURES) {
+      const entry = results[rate].floor[key];
+      console.log(`  ${label}: ${typeof entry === 'string' ? entry : `${fmt(entry.median, unit)} (${fmt(entry.min, unit)}-${fmt(entry.max, unit)}) ${unit}`}`);
+    }
   }
   console.log('\nstart-up files (gzipped kB): ' + startUp.map((file) => `${file.path} ${(file.gzip / 1000).toFixed(1)}`).join(', '));
   console.log(
@@ -462,7 +485,7 @@ async function main() {
     cpuRates: RATES,
     sizes: SIZES,
     scroll: { fling: FLING, drag: DRAG },
-    figures: { ...Object.fromEntries(FIGURES.map(([key, label, unit]) => [key, { label, unit }])), floor: { label: FLOOR_LABEL, unit: 'ms' } },
+    figures: { ...Object.fromEntries(FIGURES.map(([key, label, unit]) => [key, { label, unit }])), floor: Object.fromEntries(FLOOR_FIGURES.map(([key, label, unit]) => [key, { label, unit }])) },
     results,
     startUpFiles: startUp,
     loadedLater: [...later.values()],
