@@ -221,9 +221,9 @@ async function runOnce(browser, server, { rate, records }) {
         ['fling', FLING],
         ['drag', DRAG],
       ]) {
-        const { p95, longest, scroll } = await scrolled(page, how, shownCount);
+        const { p50, p95, longest, scroll } = await scrolled(page, how, shownCount);
         if (!scroll.lastTileShown) throw new Error(`the ${name} did not reach the last tile`);
-        figures[`${name}P50`] = quantile([...scroll.intervals].sort((a, b) => a - b), 0.5);
+        figures[`${name}P50`] = p50;
         figures[`${name}P95`] = p95;
         figures[`${name}Longest`] = longest;
         figures[`${name}LongTasks`] = scroll.longTasks.filter((duration) => duration > 50).length;
@@ -262,11 +262,12 @@ const FLOOR_FIGURES = [
   ['scrollLongest', 'fling and drag: longest task (0 = none over 50 ms)', 'ms'],
 ];
 
-/** Frame intervals p95 and the longest task of one scroll of the grid in the page. */
+/** Frame intervals p50 and p95 and the longest task of one scroll of the grid in the page. */
 async function scrolled(page, how, count) {
   const scroll = await page.evaluate(scrollBoard, { ...how, count });
   if (!scroll.atBottom) throw new Error(`the ${how.mode} did not reach the bottom`);
-  return { p95: quantile([...scroll.intervals].sort((a, b) => a - b), 0.95), longest: Math.max(0, ...scroll.longTasks), scroll };
+  const sorted = [...scroll.intervals].sort((a, b) => a - b);
+  return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), longest: Math.max(0, ...scroll.longTasks), scroll };
 }
 
 /**
@@ -335,14 +336,20 @@ function absent(feature, count, key) {
 
 const fmt = (value, unit) => (unit === 'count' ? String(Math.round(value)) : value.toFixed(unit === 'ms' ? 1 : 2));
 
+/** A summary as "median (min-max)", or the reason it has no number. */
+const spread = (entry, unit) => (typeof entry === 'string' ? entry : `${fmt(entry.median, unit)} (${fmt(entry.min, unit)}-${fmt(entry.max, unit)})`);
+
+/** The label and unit of each figure of a list, by key, for results.json. */
+const labelled = (list) => Object.fromEntries(list.map(([key, label, unit]) => [key, { label, unit }]));
+
+/** The first line of what a failed run threw. */
+const firstLine = (error) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+
 function table(results, rate) {
   const header = ['figure', 'unit', ...SIZES.map((n) => `N=${n.toLocaleString('en-US')}`), '10,000/100'];
   const rows = [header];
   for (const [key, label, unit] of FIGURES) {
-    const cells = SIZES.map((n) => {
-      const entry = results[rate][n][key];
-      return typeof entry === 'string' ? entry : `${fmt(entry.median, unit)} (${fmt(entry.min, unit)}-${fmt(entry.max, unit)})`;
-    });
+    const cells = SIZES.map((n) => spread(results[rate][n][key], unit));
     rows.push([label, unit, ...cells, ratioText(results[rate].ratio[key])]);
   }
   const widths = header.map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -410,7 +417,7 @@ async function main() {
         try {
           floors[rate].push(await floorOnce(browser, server, rate));
         } catch (error) {
-          notes.add(`the floor page at ${rate}x failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+          notes.add(`the floor page at ${rate}x failed: ${firstLine(error)}`);
         }
         for (const n of SIZES) {
           const started = Date.now();
@@ -419,7 +426,7 @@ async function main() {
             result = await runOnce(browser, server, { rate, records: stores[n] });
           } catch (error) {
             // One broken run costs its figures, not the whole benchmark; the run counts show it.
-            notes.add(`a run at ${rate}x with ${n} stickers failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+            notes.add(`a run at ${rate}x with ${n} stickers failed: ${firstLine(error)}`);
             continue;
           }
           if (process.env.BENCH_VERBOSE) console.log(`    ${rate}x N=${n}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -461,7 +468,7 @@ async function main() {
     console.log('the floor, on a plain page with no app:');
     for (const [key, label, unit] of FLOOR_FIGURES) {
       const entry = results[rate].floor[key];
-      console.log(`  ${label}: ${typeof entry === 'string' ? entry : `${fmt(entry.median, unit)} (${fmt(entry.min, unit)}-${fmt(entry.max, unit)}) ${unit}`}`);
+      console.log(`  ${label}: ${spread(entry, unit)}${typeof entry === 'string' ? '' : ` ${unit}`}`);
     }
   }
   console.log('\nstart-up files (gzipped kB): ' + startUp.map((file) => `${file.path} ${(file.gzip / 1000).toFixed(1)}`).join(', '));
@@ -485,7 +492,7 @@ async function main() {
     cpuRates: RATES,
     sizes: SIZES,
     scroll: { fling: FLING, drag: DRAG },
-    figures: { ...Object.fromEntries(FIGURES.map(([key, label, unit]) => [key, { label, unit }])), floor: Object.fromEntries(FLOOR_FIGURES.map(([key, label, unit]) => [key, { label, unit }])) },
+    figures: { ...labelled(FIGURES), floor: labelled(FLOOR_FIGURES) },
     results,
     startUpFiles: startUp,
     loadedLater: [...later.values()],
