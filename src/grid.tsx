@@ -93,16 +93,6 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
   const rem = useRem();
   const size = width / 2;
   const rows = Math.ceil(count / 2);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => size || 1,
-    // One row beyond each edge: enough for a fling, and for focus to find a deleted tile's neighbour;
-    // each more is two more tiles to make in every frame of a fast scroll.
-    overscan: 1,
-    initialRect: { width: 360, height: 640 },
-  });
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
   // The owner's first rebuild is the load of its list: from then on, with a width, the grid shows
   // the loaded tiles (or, for an empty list, the loaded empty board).
   const showsList = size > 0 && version > 0;
@@ -113,20 +103,46 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
   return (
     <div ref={scrollRef} className="grid-scroll" style={{ '--note-lines': noteLines(size, rem) } as CSSProperties} {...gestures}>
       <div role="list" aria-label={label} className="grid-body" style={{ height: rows * size }}>
-        {size > 0 &&
-          virtualizer.getVirtualItems().map((row) => (
-            <Row
-              key={row.index}
-              first={row.index * 2}
-              last={Math.min(count - 1, row.index * 2 + 1)}
-              start={row.index * size}
-              size={size}
-              version={version}
-              getItem={getItem}
-              count={count}
-            />
-          ))}
+        {size > 0 && <GridRows scrollRef={scrollRef} rows={rows} size={size} count={count} version={version} getItem={getItem} />}
       </div>
     </div>
   );
+}
+
+interface GridRowsProps {
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  rows: number;
+  size: number;
+  count: number;
+  version: number;
+  getItem: (index: number) => ReactNode;
+}
+
+/**
+ * The rows near the viewport. The virtualizer redraws this part alone as the grid scrolls, so a
+ * frame that brings in a row does not also run the grid's gesture and size hooks again.
+ */
+function GridRows({ scrollRef, rows, size, count, version, getItem }: GridRowsProps): ReactNode {
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => size,
+    // One row beyond each edge: enough for a fling, and for focus to find a deleted tile's neighbour;
+    // each more is two more tiles to make in every frame of a fast scroll.
+    overscan: 1,
+    initialRect: { width: 360, height: 640 },
+  });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
+  return virtualizer.getVirtualItems().map((row) => (
+    <Row
+      key={row.index}
+      first={row.index * 2}
+      last={Math.min(count - 1, row.index * 2 + 1)}
+      start={row.index * size}
+      size={size}
+      version={version}
+      getItem={getItem}
+      count={count}
+    />
+  ));
 }
