@@ -8,3 +8,32 @@ export function whenIdle(run: () => void): void {
 export function idle(): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve));
 }
+
+/** The longest idle period between two frames at 60 Hz: a longer one comes only when no frame is being drawn. */
+const FRAME_MS = 1000 / 60;
+/** How long work waits for such a period before it runs all the same, as with `whenIdle`. */
+const LONGEST_WAIT_MS = 2_000;
+
+/**
+ * Runs `run` in an idle period longer than a frame, that is once nothing scrolls or moves: for work
+ * that can wait, and would make a frame late if it ran in the gap before one. After a while it runs
+ * all the same, as `whenIdle` does, so it is never put off for good; where the browser cannot tell
+ * idle periods, it runs after a while.
+ */
+export function whenQuiet(
+  run: () => void,
+  idleCallback: ((callback: IdleRequestCallback, options: IdleRequestOptions) => void) | null =
+    globalThis.requestIdleCallback?.bind(globalThis) ?? null,
+  now: () => number = () => performance.now(),
+): void {
+  if (!idleCallback) {
+    setTimeout(run, 500);
+    return;
+  }
+  const until = now() + LONGEST_WAIT_MS;
+  const wait = (deadline: IdleDeadline) => {
+    if (deadline.timeRemaining() > FRAME_MS || deadline.didTimeout || now() >= until) run();
+    else idleCallback(wait, { timeout: Math.max(1, until - now()) });
+  };
+  idleCallback(wait, { timeout: LONGEST_WAIT_MS });
+}
