@@ -1,7 +1,12 @@
+/** The longest that idle work waits for the app to have nothing else to do before it runs all the same. */
+const LONGEST_WAIT_MS = 2_000;
+/** Where the browser cannot tell idle periods, idle work runs this long after it is asked for. */
+const NO_IDLE_DELAY_MS = 500;
+
 /** Runs `run` once the app has nothing else to do (or after a while, where the browser cannot tell). */
 export function whenIdle(run: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 500);
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: LONGEST_WAIT_MS });
+  else setTimeout(run, NO_IDLE_DELAY_MS);
 }
 
 /** Settles once the app has nothing else to do. */
@@ -11,8 +16,6 @@ export function idle(): Promise<void> {
 
 /** The longest idle period between two frames at 60 Hz: a longer one comes only when no frame is being drawn. */
 const FRAME_MS = 1000 / 60;
-/** How long work waits for such a period before it runs all the same, as with `whenIdle`. */
-const LONGEST_WAIT_MS = 2_000;
 
 /**
  * Runs `run` in an idle period longer than a frame, that is once nothing scrolls or moves: for work
@@ -27,7 +30,7 @@ export function whenQuiet(
   now: () => number = () => performance.now(),
 ): void {
   if (!idleCallback) {
-    setTimeout(run, 500);
+    setTimeout(run, NO_IDLE_DELAY_MS);
     return;
   }
   const until = now() + LONGEST_WAIT_MS;
