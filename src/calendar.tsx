@@ -291,8 +291,33 @@ function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: Ca
   const [scrollRef, width] = useWidth<HTMLDivElement>();
   const gestures = useTileGestures(tileActions);
   const rem = useRem();
-  const { isFocusVisible } = useFocusVisible();
   const cell = Math.max(0, (width - COLUMN_GAP) / 2);
+  const style = { '--note-lines': noteLines(cell, rem) } as CSSProperties;
+  return (
+    <div ref={scrollRef} className="calendar-scroll" style={style} {...gestures}>
+      {cell > 0 && (
+        <CalendarLines scrollRef={scrollRef} sections={sections} cell={cell} rem={rem} version={version} getItem={getItem} focusTile={focusTile} />
+      )}
+    </div>
+  );
+}
+
+interface CalendarLinesProps {
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  sections: readonly Section[];
+  cell: number;
+  rem: number;
+  version: number;
+  getItem: (section: number, index: number) => ReactNode;
+  focusTile: TilePosition | null;
+}
+
+/**
+ * The headers and rows near the viewport. The virtualizer draws this part alone again as the
+ * calendar scrolls, so a frame that brings in a line does not also run the grid's gesture and size hooks.
+ */
+function CalendarLines({ scrollRef, sections, cell, rem, version, getItem, focusTile }: CalendarLinesProps): ReactNode {
+  const { isFocusVisible } = useFocusVisible();
   const lines = useMemo(() => layOut(sections, cell, rem), [sections, cell, rem]);
   // A new key function makes the virtualizer measure the lines anew.
   const getItemKey = useCallback((index: number) => lines[index].key, [lines]);
@@ -332,7 +357,7 @@ function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: Ca
   // keyboard or a screen reader; a tap leaves the view where it is.
   const focusMet = useRef<TilePosition | null>(null);
   useLayoutEffect(() => {
-    if (!focusTile || focusTile === focusMet.current || cell === 0) return;
+    if (!focusTile || focusTile === focusMet.current) return;
     const { section, index } = focusTile;
     const tile = scrollRef.current?.querySelector<HTMLElement>(
       `[data-section="${section}"] [aria-posinset="${index + 1}"] .tile-body`,
@@ -347,59 +372,54 @@ function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: Ca
   });
 
   const blocks: ReactNode[] = [];
-  if (cell > 0) {
-    const visible = virtualizer.getVirtualItems();
-    let v = 0;
-    while (v < visible.length) {
-      const section = lines[visible[v].index].section;
-      const { label, count } = sections[section];
-      let header: ReactNode = null;
-      const rows: ReactNode[] = [];
-      for (; v < visible.length && lines[visible[v].index].section === section; v++) {
-        const item = visible[v];
-        const line = lines[item.index];
-        if (line.kind === 'header') {
-          header = (
-            <h2 key="header" className="calendar-header" style={{ transform: `translateY(${item.start}px)` }}>
-              {label}
-            </h2>
-          );
-        } else {
-          rows.push(
-            <TileRow
-              key={line.key}
-              section={section}
-              first={line.first}
-              last={line.last}
-              start={item.start}
-              cell={cell}
-              count={count}
-              version={version}
-              getItem={getItem}
-            />,
-          );
-        }
+  const visible = virtualizer.getVirtualItems();
+  let v = 0;
+  while (v < visible.length) {
+    const section = lines[visible[v].index].section;
+    const { label, count } = sections[section];
+    let header: ReactNode = null;
+    const rows: ReactNode[] = [];
+    for (; v < visible.length && lines[visible[v].index].section === section; v++) {
+      const item = visible[v];
+      const line = lines[item.index];
+      if (line.kind === 'header') {
+        header = (
+          <h2 key="header" className="calendar-header" style={{ transform: `translateY(${item.start}px)` }}>
+            {label}
+          </h2>
+        );
+      } else {
+        rows.push(
+          <TileRow
+            key={line.key}
+            section={section}
+            first={line.first}
+            last={line.last}
+            start={item.start}
+            cell={cell}
+            count={count}
+            version={version}
+            getItem={getItem}
+          />,
+        );
       }
-      // The rows lie absolutely within the body; the section and list elements only carry the structure.
-      blocks.push(
-        <div key={section} className="calendar-section" data-section={section}>
-          {header}
-          {rows.length > 0 && (
-            <div role="list" aria-label={label}>
-              {rows}
-            </div>
-          )}
-        </div>,
-      );
     }
+    // The rows lie absolutely within the body; the section and list elements only carry the structure.
+    blocks.push(
+      <div key={section} className="calendar-section" data-section={section}>
+        {header}
+        {rows.length > 0 && (
+          <div role="list" aria-label={label}>
+            {rows}
+          </div>
+        )}
+      </div>,
+    );
   }
 
-  const style = { '--note-lines': noteLines(cell, rem) } as CSSProperties;
   return (
-    <div ref={scrollRef} className="calendar-scroll" style={style} {...gestures}>
-      <div className="calendar-body" style={{ height: virtualizer.getTotalSize() }}>
-        {blocks}
-      </div>
+    <div className="calendar-body" style={{ height: virtualizer.getTotalSize() }}>
+      {blocks}
     </div>
   );
 }
