@@ -16,6 +16,8 @@ export function idle(): Promise<void> {
 
 /** The longest idle period between two frames at 60 Hz: a longer one comes only when no frame is being drawn. */
 const FRAME_MS = 1000 / 60;
+/** How long to wait before looking again for a long idle period: looking in every gap between frames costs frames too. */
+const LOOK_AGAIN_MS = 200;
 
 /**
  * Runs `run` in an idle period longer than a frame, that is once nothing scrolls or moves: for work
@@ -36,7 +38,7 @@ export function whenQuiet(
   const until = now() + LONGEST_WAIT_MS;
   const wait = (deadline: IdleDeadline) => {
     if (deadline.timeRemaining() > FRAME_MS || deadline.didTimeout || now() >= until) run();
-    else idleCallback(wait, { timeout: Math.max(1, until - now()) });
+    else setTimeout(() => idleCallback(wait, { timeout: Math.max(1, until - now()) }), LOOK_AGAIN_MS);
   };
   idleCallback(wait, { timeout: LONGEST_WAIT_MS });
 }
