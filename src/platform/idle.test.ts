@@ -17,8 +17,12 @@ interface Period {
 
 it.each<{ name: string; periods: Period[]; timeouts: number[] }>([
   { name: 'a long idle period at once', periods: [{ ms: 49 }], timeouts: [2000] },
-  { name: 'frame gaps first, then a long idle period', periods: [{ ms: 3 }, { ms: 16 }, { ms: 16.6 }, { ms: 40 }], timeouts: [2000, 1800, 1600, 1400] },
-  { name: 'only frame gaps, for two seconds', periods: Array.from({ length: 11 }, () => ({ ms: 5 })), timeouts: [2000, 1800, 1600, 1400, 1200, 1000, 800, 600, 400, 200, 1] },
+  { name: 'frame gaps first, then a long idle period', periods: [{ ms: 3 }, { ms: 16 }, { ms: 16.6 }, { ms: 40 }], timeouts: [2000, 1950, 1900, 1850] },
+  {
+    name: 'only frame gaps, for two seconds',
+    periods: Array.from({ length: 41 }, () => ({ ms: 5 })),
+    timeouts: [2000, ...Array.from({ length: 39 }, (_, k) => 1950 - 50 * k), 1],
+  },
   { name: 'no idle period at all until the timeout', periods: [{ ms: 0, didTimeout: true }], timeouts: [2000] },
 ])('runs in an idle period longer than a frame, or after two seconds all the same: $name', ({ periods, timeouts }) => {
   const requests: { callback: IdleRequestCallback; timeout?: number }[] = [];
@@ -29,7 +33,7 @@ it.each<{ name: string; periods: Period[]; timeouts: number[] }>([
     requests[k].callback({ didTimeout, timeRemaining: () => ms });
     // A short period is followed by a pause before the next look, not by a look in the very next gap.
     expect(requests).toHaveLength(k + 1);
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(50);
   }
   expect(run).toHaveBeenCalledTimes(1);
   expect(requests.map((request) => request.timeout)).toEqual(timeouts);

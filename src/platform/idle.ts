@@ -16,8 +16,12 @@ export function idle(): Promise<void> {
 
 /** The longest idle period between two frames at 60 Hz: a longer one comes only when no frame is being drawn. */
 const FRAME_MS = 1000 / 60;
-/** How long to wait before looking again for a long idle period: looking in every gap between frames costs frames too. */
-const LOOK_AGAIN_MS = 200;
+/**
+ * How long to wait before looking again for a long idle period: soon enough that the work runs within a
+ * few frames of a scroll's end, before a finger can tap again, and seldom enough that looking costs the
+ * scroll's frames nothing.
+ */
+const LOOK_AGAIN_MS = 50;
 
 /**
  * Runs `run` in an idle period longer than a frame, that is once nothing scrolls or moves: for work
