@@ -1,24 +1,30 @@
 import { describe, expect, it } from 'vitest';
+import type { TimeLeft } from './idle';
 import { consoleLines } from './console';
 
-/** A console whose every call takes `msPerCall` of a fake clock, and idle periods run by hand. */
-function setUp(charsPerCall: number, msPerRun: number, msPerCall = 1) {
+/**
+ * A console whose every call takes 1 ms of a fake clock, in calls of up to 7 characters, with idle
+ * periods run by hand and a tap that can be made to wait once some calls are written.
+ */
+function setUp(msPerRun = 100) {
   let clock = 0;
+  let tapAt = Infinity;
   const calls: string[] = [];
-  const idle: (() => void)[] = [];
+  const idle: ((timeLeft: TimeLeft) => void)[] = [];
   const log = consoleLines(
     (text) => {
       calls.push(text);
-      clock += msPerCall;
+      clock += 1;
     },
     (flush) => idle.push(flush),
-    { charsPerCall, msPerRun, now: () => clock },
+    { charsPerCall: 7, msPerRun, now: () => clock, inputPending: () => calls.length >= tapAt },
   );
-  const runIdle = () => {
+  /** Runs the one idle period asked for, which ends at `end` on the fake clock. */
+  const runIdle = (end = Infinity) => {
     expect(idle).toHaveLength(1);
-    idle.shift()?.();
+    idle.shift()?.(() => end - clock);
   };
-  return { log, calls, idle, runIdle };
+  return { log, calls, idle, runIdle, tapAfter: (count: number) => (tapAt = count) };
 }
 
 describe('consoleLines', () => {
@@ -28,8 +34,8 @@ describe('consoleLines', () => {
     { name: 'lines one character too many for a call', lines: ['abc', 'defg'], calls: ['abc', 'defg'] },
     { name: 'a line longer than a call, alone and whole', lines: ['ab', 'cdefghijk', 'l'], calls: ['ab', 'cdefghijk', 'l'] },
     { name: 'a line with line breaks of its own', lines: ['a|note\nmore|2|', '3'], calls: ['a|note\nmore|2|', '3'] },
-  ])('writes $name in order, in calls of up to 7 characters', ({ lines, calls }) => {
-    const console = setUp(7, 100);
+  ])('writes $name in order, in calls of up to 7 characters, once idle', ({ lines, calls }) => {
+    const console = setUp();
     for (const line of lines) console.log(line);
     expect(console.calls).toEqual([]);
     console.runIdle();
@@ -37,27 +43,33 @@ describe('consoleLines', () => {
     expect(console.idle).toHaveLength(0);
   });
 
-  it('writes for a few milliseconds per idle period, and lines logged meanwhile after the rest', () => {
-    const console = setUp(1, 2.5);
-    for (const line of ['a', 'b', 'c', 'd']) console.log(line);
-    console.runIdle();
-    expect(console.calls).toEqual(['a', 'b', 'c']);
+  it.each([
+    { name: 'the idle period ends', end: 3, msPerRun: 100 },
+    { name: 'the run has had its time', end: Infinity, msPerRun: 3 },
+    { name: 'a tap waits', end: Infinity, msPerRun: 100, tapAfter: 3 },
+  ])('stops when $name, and writes the rest and lines logged meanwhile in the next idle period', ({ end, msPerRun, tapAfter }) => {
+    const console = setUp(msPerRun);
+    for (const line of ['abcde', 'bcdef', 'cdefg', 'defgh']) console.log(line);
+    if (tapAfter) console.tapAfter(tapAfter);
+    console.runIdle(end);
+    expect(console.calls).toEqual(['abcde', 'bcdef', 'cdefg']);
     console.log('e');
+    console.tapAfter(Infinity);
     console.runIdle();
-    expect(console.calls).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(console.calls).toEqual(['abcde', 'bcdef', 'cdefg', 'defgh\ne']);
     expect(console.idle).toHaveLength(0);
     console.log('f');
     console.runIdle();
     expect(console.calls.at(-1)).toBe('f');
   });
 
-  it('writes one call even when a call takes longer than a run', () => {
-    const console = setUp(1, 1, 5);
-    console.log('a');
-    console.log('b');
-    console.runIdle();
-    expect(console.calls).toEqual(['a']);
-    console.runIdle();
-    expect(console.calls).toEqual(['a', 'b']);
+  it('writes one call when it runs on a timeout, with no idle time left', () => {
+    const console = setUp();
+    console.log('abcdef');
+    console.log('bcdefg');
+    console.runIdle(0);
+    expect(console.calls).toEqual(['abcdef']);
+    console.runIdle(0);
+    expect(console.calls).toEqual(['abcdef', 'bcdefg']);
   });
 });

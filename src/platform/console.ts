@@ -1,13 +1,13 @@
-import { whenQuiet } from './idle';
+import { whenQuiet, type TimeLeft } from './idle';
 
 /**
- * Characters in one console call. A call costs in proportion to its text (a sticker's record is
- * about a hundred characters): this many take well under a millisecond on a phone.
+ * Characters in one console call. A call costs a fixed part and a part in proportion to its text (a
+ * sticker's record is about a hundred characters): this many take about 2 ms on a slow phone.
  */
-const CHARS_PER_CALL = 4_000;
+const CHARS_PER_CALL = 16_000;
 /**
- * How long printing goes on at a time before it waits for the next idle period: a tap or a frame
- * that comes meanwhile waits no longer than this and one call.
+ * The longest printing goes on in one idle period. A tap can reach the page late, while it prints, and
+ * the frame that answers it waits for the printing to end.
  */
 const MS_PER_RUN = 4;
 
@@ -15,19 +15,34 @@ export interface Pacing {
   charsPerCall: number;
   msPerRun: number;
   now: () => number;
+  /** True when a tap or a key waits to be handled. */
+  inputPending: () => boolean;
+}
+
+interface Scheduling {
+  isInputPending?: () => boolean;
+}
+
+function browserInputPending(): boolean {
+  return (navigator as { scheduling?: Scheduling }).scheduling?.isInputPending?.() ?? false;
 }
 
 /**
  * Plain lines on the debug console. They go out in order once the app is idle and nothing scrolls or
- * moves, in short calls for a few milliseconds at a time: a load prints every record, and a console
- * call is costly on a phone (it is also forwarded to the system log), so printing never holds up a
- * frame, the first one above all, nor a tap made meanwhile. Tiles made during a scroll print theirs
- * once it stops.
+ * moves, in calls of a few thousand characters for as long as the idle period lasts: a load prints
+ * every record, and a console call is costly on a phone (it is also forwarded to the system log), so
+ * printing never holds up a frame, the first one above all. A tap made meanwhile waits for one call
+ * at most, where the browser tells of it. Tiles made during a scroll print theirs once it stops.
  */
 export function consoleLines(
   write: (text: string) => void = (text) => console.log(text),
-  later: (flush: () => void) => void = whenQuiet,
-  { charsPerCall = CHARS_PER_CALL, msPerRun = MS_PER_RUN, now = () => performance.now() }: Partial<Pacing> = {},
+  later: (flush: (timeLeft: TimeLeft) => void) => void = whenQuiet,
+  {
+    charsPerCall = CHARS_PER_CALL,
+    msPerRun = MS_PER_RUN,
+    now = () => performance.now(),
+    inputPending = browserInputPending,
+  }: Partial<Pacing> = {},
 ): (line: string) => void {
   let pending: string[] = [];
   // Lines before this one are written: taking lines never moves the rest of a load's thousands.
@@ -39,10 +54,10 @@ export function consoleLines(
     while (next < pending.length && chars + 1 + pending[next].length <= charsPerCall) chars += 1 + pending[next++].length;
     return pending.slice(start, next).join('\n');
   };
-  const flush = () => {
+  const flush = (timeLeft: TimeLeft) => {
     const until = now() + msPerRun;
     do write(take());
-    while (next < pending.length && now() < until);
+    while (next < pending.length && timeLeft() > 0 && now() < until && !inputPending());
     if (next < pending.length) later(flush);
     else {
       pending = [];

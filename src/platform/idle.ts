@@ -23,25 +23,38 @@ const FRAME_MS = 1000 / 60;
  */
 const LOOK_AGAIN_MS = 50;
 
+/** The milliseconds left of the idle period a piece of idle work runs in: none when it runs on a timeout. */
+export type TimeLeft = () => number;
+
+const NO_TIME_LEFT: TimeLeft = () => 0;
+
+/** What `whenQuiet` asks of the browser; tests give their own. */
+export interface QuietSources {
+  idleCallback: ((callback: IdleRequestCallback, options: IdleRequestOptions) => void) | null;
+  now: () => number;
+}
+
 /**
  * Runs `run` in an idle period longer than a frame, that is once nothing scrolls or moves: for work
  * that can wait, and would make a frame late if it ran in the gap before one. After a while it runs
  * all the same, as `whenIdle` does, so it is never put off for good; where the browser cannot tell
- * idle periods, it runs after a while.
+ * idle periods, it runs after a while. `run` is told how long its idle period has left.
  */
 export function whenQuiet(
-  run: () => void,
-  idleCallback: ((callback: IdleRequestCallback, options: IdleRequestOptions) => void) | null =
-    globalThis.requestIdleCallback?.bind(globalThis) ?? null,
-  now: () => number = () => performance.now(),
+  run: (timeLeft: TimeLeft) => void,
+  {
+    idleCallback = globalThis.requestIdleCallback?.bind(globalThis) ?? null,
+    now = () => performance.now(),
+  }: Partial<QuietSources> = {},
 ): void {
   if (!idleCallback) {
-    setTimeout(run, NO_IDLE_DELAY_MS);
+    setTimeout(() => run(NO_TIME_LEFT), NO_IDLE_DELAY_MS);
     return;
   }
   const until = now() + LONGEST_WAIT_MS;
   const wait = (deadline: IdleDeadline) => {
-    if (deadline.timeRemaining() > FRAME_MS || deadline.didTimeout || now() >= until) run();
+    if (deadline.timeRemaining() > FRAME_MS) run(() => deadline.timeRemaining());
+    else if (deadline.didTimeout || now() >= until) run(NO_TIME_LEFT);
     else setTimeout(() => idleCallback(wait, { timeout: Math.max(1, until - now()) }), LOOK_AGAIN_MS);
   };
   idleCallback(wait, { timeout: LONGEST_WAIT_MS });
