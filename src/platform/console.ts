@@ -29,10 +29,10 @@ function browserInputPending(): boolean {
 
 /**
  * Plain lines on the debug console. They go out in order once the app is idle and nothing scrolls or
- * moves, in calls of a few thousand characters for as long as the idle period lasts: a load prints
- * every record, and a console call is costly on a phone (it is also forwarded to the system log), so
- * printing never holds up a frame, the first one above all. A tap made meanwhile waits for one call
- * at most, where the browser tells of it. Tiles made during a scroll print theirs once it stops.
+ * moves, in calls of some thousands of characters for a few milliseconds per idle period: a load
+ * prints every record, and a console call is costly on a phone (it is also forwarded to the system
+ * log), so printing never holds up a frame, the first one above all. A tap made meanwhile waits for
+ * one call at most, where the browser tells of it. Tiles made during a scroll print theirs once it stops.
  */
 export function consoleLines(
   write: (text: string) => void = (text) => console.log(text),

@@ -28,10 +28,7 @@ it.each<{ name: string; periods: Period[]; timeouts: number[]; left: number }>([
 ])('runs in an idle period longer than a frame, or after two seconds all the same with no time left: $name', ({ periods, timeouts, left }) => {
   const requests: { callback: IdleRequestCallback; timeout?: number }[] = [];
   const run = vi.fn<(timeLeft: TimeLeft) => void>();
-  whenQuiet(run, {
-    idleCallback: (callback, options) => requests.push({ callback, timeout: options.timeout }),
-    now: () => Date.now(),
-  });
+  whenQuiet(run, (callback, options) => requests.push({ callback, timeout: options.timeout }), () => Date.now());
   for (const [k, { ms, didTimeout = false }] of periods.entries()) {
     expect(run).not.toHaveBeenCalled();
     requests[k].callback({ didTimeout, timeRemaining: () => ms });
@@ -46,7 +43,7 @@ it.each<{ name: string; periods: Period[]; timeouts: number[]; left: number }>([
 
 it('runs after a while where the browser cannot tell idle periods', () => {
   const run = vi.fn<(timeLeft: TimeLeft) => void>();
-  whenQuiet(run, { idleCallback: null });
+  whenQuiet(run, null);
   vi.advanceTimersByTime(499);
   expect(run).not.toHaveBeenCalled();
   vi.advanceTimersByTime(1);

@@ -28,12 +28,6 @@ export type TimeLeft = () => number;
 
 const NO_TIME_LEFT: TimeLeft = () => 0;
 
-/** What `whenQuiet` asks of the browser; tests give their own. */
-export interface QuietSources {
-  idleCallback: ((callback: IdleRequestCallback, options: IdleRequestOptions) => void) | null;
-  now: () => number;
-}
-
 /**
  * Runs `run` in an idle period longer than a frame, that is once nothing scrolls or moves: for work
  * that can wait, and would make a frame late if it ran in the gap before one. After a while it runs
@@ -42,10 +36,9 @@ export interface QuietSources {
  */
 export function whenQuiet(
   run: (timeLeft: TimeLeft) => void,
-  {
-    idleCallback = globalThis.requestIdleCallback?.bind(globalThis) ?? null,
-    now = () => performance.now(),
-  }: Partial<QuietSources> = {},
+  idleCallback: ((callback: IdleRequestCallback, options: IdleRequestOptions) => void) | null =
+    globalThis.requestIdleCallback?.bind(globalThis) ?? null,
+  now: () => number = () => performance.now(),
 ): void {
   if (!idleCallback) {
     setTimeout(() => run(NO_TIME_LEFT), NO_IDLE_DELAY_MS);
