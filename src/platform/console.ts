@@ -44,25 +44,25 @@ export function consoleLines(
     inputPending = browserInputPending,
   }: Partial<Pacing> = {},
 ): (line: string) => void {
-  let pending: string[] = [];
-  // Lines before this one are written: taking lines never moves the rest of a load's thousands.
-  let next = 0;
-  /** The next call's text: lines up to `charsPerCall` characters, and at least one, however long. */
-  const take = (): string => {
-    const start = next;
-    let chars = pending[next++].length;
-    while (next < pending.length && chars + 1 + pending[next].length <= charsPerCall) chars += 1 + pending[next++].length;
-    return pending.slice(start, next).join('\n');
+  const pending: string[] = [];
+  /** Where the call that begins with line `start` ends: up to `charsPerCall` characters, and at least one line, however long. */
+  const callEnd = (start: number): number => {
+    let end = start + 1;
+    let chars = pending[start].length;
+    while (end < pending.length && chars + 1 + pending[end].length <= charsPerCall) chars += 1 + pending[end++].length;
+    return end;
   };
   const flush = (timeLeft: TimeLeft) => {
     const until = now() + msPerRun;
-    do write(take());
-    while (next < pending.length && timeLeft() > 0 && now() < until && !inputPending());
-    if (next < pending.length) later(flush);
-    else {
-      pending = [];
-      next = 0;
-    }
+    let written = 0;
+    do {
+      const end = callEnd(written);
+      write(pending.slice(written, end).join('\n'));
+      written = end;
+    } while (written < pending.length && timeLeft() > 0 && now() < until && !inputPending());
+    // Once per run, not per call: the thousands of lines of a load are not moved up after every call.
+    pending.splice(0, written);
+    if (pending.length > 0) later(flush);
   };
   return (line) => {
     if (pending.length === 0) later(flush);
