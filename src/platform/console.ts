@@ -2,7 +2,7 @@ import { whenQuiet, type TimeLeft } from './idle';
 
 /**
  * Characters in one console call. A call costs a fixed part and a part in proportion to its text (a
- * sticker's record is about a hundred characters): this many take about 2 ms on a slow phone.
+ * sticker's record is about a hundred characters): this many take 2 to 4 ms on a slow phone.
  */
 const CHARS_PER_CALL = 16_000;
 /**
@@ -11,7 +11,7 @@ const CHARS_PER_CALL = 16_000;
  */
 const MS_PER_RUN = 4;
 
-export interface Pacing {
+interface Pacing {
   charsPerCall: number;
   msPerRun: number;
   now: () => number;
@@ -32,7 +32,8 @@ function browserInputPending(): boolean {
  * moves, in calls of some thousands of characters for a few milliseconds per idle period: a load
  * prints every record, and a console call is costly on a phone (it is also forwarded to the system
  * log), so printing never holds up a frame, the first one above all. A tap made meanwhile waits for
- * one call at most, where the browser tells of it. Tiles made during a scroll print theirs once it stops.
+ * the rest of the run at most, or for one call where the browser tells of the tap. Tiles made during
+ * a scroll print theirs once it stops.
  */
 export function consoleLines(
   write: (text: string) => void = (text) => console.log(text),
