@@ -97,6 +97,33 @@ test('each load prints every record and each tile prints its colour index', asyn
   await expect.poll(() => lines.slice(-6)).toEqual([...three, '0', '1', '2']);
 });
 
+test.describe('start-up', () => {
+  // The worker would serve the app's files from its cache, past the routes that hold them back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the editor, date picker and calendar code is fetched only once the stored list has loaded', async ({ page }) => {
+    const preloaded = () => page.waitForFunction(() => performance.getEntriesByName('preloaded').length > 0);
+    // The first opening's own preloading is over, so none of its fetches is counted.
+    await openWith(page, three);
+    await preloaded();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The store reads the device through the platform's web code, in chunks of their own: holding
+    // them back holds back the list, while the page is otherwise idle.
+    await page.route('**/assets/web-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      fetched.push('(store code sent)');
+      await route.continue();
+    });
+    await page.reload();
+    await expect(tiles(board(page))).toHaveCount(3);
+    await preloaded();
+    const later = fetched.flatMap((path, at) => (/\/(dialog|picker|calendar)-[\w-]+\.js$/.test(path) ? [at] : []));
+    expect(later.length).toBeGreaterThan(0);
+    expect(Math.min(...later)).toBeGreaterThan(fetched.lastIndexOf('(store code sent)'));
+  });
+});
+
 test('an unreadable record is a neutral tile, and it stays stored as it was', async ({ page }) => {
   const broken = 'Shop|milk|eggs|0|';
   await openWith(page, [broken, 'Fine|note|1|', 'two fields|only']);

@@ -148,6 +148,9 @@ export function main(): void {
   };
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp services={services} />);
-  // A store that cannot load leaves the calendar to do so when it opens.
-  preloadEditor(services, () => prepareCalendar(services).catch(() => undefined));
+  // Preloading waits for the store's answer, so on a fast device its fetches do not come before the
+  // first tiles. A store that cannot load leaves the calendar to do so when it opens.
+  void getPrefs()
+    .catch(() => undefined)
+    .then(() => preloadEditor(services, () => prepareCalendar(services).catch(() => undefined)));
 }
