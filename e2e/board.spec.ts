@@ -101,13 +101,25 @@ test.describe('start-up', () => {
   // The worker would serve the app's files from its cache, past the routes that hold them back.
   test.use({ serviceWorkers: 'block' });
 
-  test('the editor, date picker and calendar code is fetched only once the stored list has loaded', async ({ page }) => {
+  test('the offline worker, and the editor, date picker and calendar code, are fetched only once the stored list has loaded', async ({
+    page,
+  }) => {
     const preloaded = () => page.waitForFunction(() => performance.getEntriesByName('preloaded').length > 0);
     // The first opening's own preloading is over, so none of its fetches is counted.
     await openWith(page, three);
     await preloaded();
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The worker is blocked here, so its registration is noted where it is asked for.
+    await page.exposeFunction('workerRegistered', () => fetched.push('(worker registered)'));
+    await page.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args) => {
+        void (window as unknown as { workerRegistered: () => Promise<void> }).workerRegistered();
+        return register(...args);
+      };
+    });
     // The store reads the device through the platform's web code, in chunks of their own: holding
     // them back holds back the list, while the page is otherwise idle.
     await page.route('**/assets/web-*.js', async (route) => {
@@ -118,8 +130,9 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(tiles(board(page))).toHaveCount(3);
     await preloaded();
-    const later = fetched.flatMap((path, at) => (/\/(dialog|picker|calendar)-[\w-]+\.js$/.test(path) ? [at] : []));
-    expect(later.length).toBeGreaterThan(0);
+    const later = fetched.flatMap((path, at) => (/\/(dialog|picker|calendar)-[\w-]+\.js$|^\(worker/.test(path) ? [at] : []));
+    expect(fetched).toContain('(worker registered)');
+    expect(later.length).toBeGreaterThan(1);
     expect(Math.min(...later)).toBeGreaterThan(fetched.lastIndexOf('(store code sent)'));
   });
 });

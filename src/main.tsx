@@ -134,7 +134,6 @@ export function MyApp({ services }: { services: Services }): ReactNode {
 export function main(): void {
   registerStore();
   lockPortrait();
-  startOffline();
   const navigator = new HistoryNavigator(window.history, window.location.pathname);
   window.addEventListener('popstate', (event) => navigator.popped(event.state));
   listenToBackButton(() => navigator.back());
@@ -148,9 +147,13 @@ export function main(): void {
   };
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp services={services} />);
-  // Preloading waits for the store's answer, so on a fast device its fetches do not come before the
-  // first tiles. A store that cannot load leaves the calendar to do so when it opens.
+  // What is fetched ahead (the offline worker's copy of the app, the later chunks) waits for the
+  // store's answer, so on a fast device none of it comes before the first tiles. A store that cannot
+  // load leaves the calendar to do so when it opens.
   void getPrefs()
     .catch(() => undefined)
-    .then(() => preloadEditor(services, () => prepareCalendar(services).catch(() => undefined)));
+    .then(() => {
+      startOffline();
+      preloadEditor(services, () => prepareCalendar(services).catch(() => undefined));
+    });
 }
