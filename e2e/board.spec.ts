@@ -131,6 +131,7 @@ test.describe('start-up', () => {
     await expect(tiles(board(page))).toHaveCount(3);
     await preloaded();
     const later = fetched.flatMap((path, at) => (/\/(dialog|picker|calendar)-[\w-]+\.js$|^\(worker/.test(path) ? [at] : []));
+    expect(fetched).toContain('(store code sent)');
     expect(fetched).toContain('(worker registered)');
     expect(later.length).toBeGreaterThan(1);
     expect(Math.min(...later)).toBeGreaterThan(fetched.lastIndexOf('(store code sent)'));
