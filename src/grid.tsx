@@ -123,6 +123,8 @@ interface GridRowsProps {
  * frame that brings in a row does not also run the grid's gesture and size hooks again.
  */
 function GridRows({ scrollRef, rows, size, count, version, getItem }: GridRowsProps): ReactNode {
+  // Nothing here is memoized by a compiler, and the virtualizer is read afresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
