@@ -26,6 +26,27 @@ export async function expectStored(page: Page, expected: unknown): Promise<void>
   await expect.poll(() => storedList(page)).toEqual(expected);
 }
 
+/** What a phone does when the app is put away: the page turns hidden, then may be left. */
+export async function hideApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+  });
+}
+
+/** Holds back the app's files matching `pattern`, as a slow network would, until the returned function is called. */
+export async function holdBack(page: Page, pattern: string): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    // A request of a page that has since been left has nobody to answer.
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
 /** The elements of the page matching `selector`, leaving out any part the app draws ahead out of sight while idle. */
 export function shown(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.warm-up *)`);

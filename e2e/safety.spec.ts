@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { STORE_KEY, board, expectStored, openWith, tiles } from './helpers';
+import { STORE_KEY, board, expectStored, hideApp, openWith, tiles } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
-
-/** What a phone does when the app is put away: the page turns hidden, then may be left. */
-async function hideApp(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-  });
-}
 
 test('an edit is stored when the app is hidden, so a phone that ends the app keeps it', async ({ page }) => {
   await openWith(page, ['Kept|x|0|']);

@@ -48,7 +48,11 @@ export class CalendarState extends State {
     super();
   }
 
-  /** True while the editor is open: another window's change then waits until the edit is stored. */
+  /**
+   * True from the tap that opens the editor until it has closed. Another window's change then waits
+   * until the edit is stored, and the tiles do nothing: while the editor's code loads, its barrier
+   * is not there yet, and a second opening would share the three values.
+   */
   private editing = false;
   /** Another window changed the stored list since the groups were made. */
   private stale = false;
@@ -140,8 +144,11 @@ export class CalendarState extends State {
       opened = record;
     };
     // The modal barrier keeps the tiles untouched meanwhile, so section and index still address the record.
-    await runStickerEditor(this.services, this.noteController, this.titleController, this.attrController, storeEdit);
-    this.editing = false;
+    try {
+      if (!(await runStickerEditor(this.services, this, this.noteController, this.titleController, this.attrController, storeEdit))) return;
+    } finally {
+      this.editing = false;
+    }
     this.followEdit();
   }
 
@@ -181,7 +188,7 @@ export class CalendarState extends State {
   readonly tileActions = (address: string): TileActions | null => {
     const [section, index] = address.split('.').map(Number);
     const record = this.groups[section]?.items[index];
-    if (record === undefined) return null;
+    if (record === undefined || this.editing) return null;
     return {
       onTap: () => this.editTile(section, index),
       onMark: () => {

@@ -62,19 +62,22 @@ export function preloadEditor(services: Services, more: () => Promise<unknown>):
 }
 
 /**
- * Runs the sticker editor on the three values and settles once it has closed. `store` runs each time
- * the app is hidden meanwhile, as the system may end the app before the editor closes, and once
- * when it closes.
+ * Runs the sticker editor on the three values of `caller`'s screen and settles once it has closed.
+ * `store` runs each time the app is hidden meanwhile, as the system may end the app before the
+ * editor closes, and once when it closes. Settles false, having opened and stored nothing, when the
+ * screen has gone by the time the editor's code has loaded (a back press meanwhile).
  */
 export async function runStickerEditor(
   services: Services,
+  caller: { readonly mounted: boolean },
   note: EditableText,
   title: EditableText,
   attribute: EditableText,
   store: () => void,
-): Promise<void> {
+): Promise<boolean> {
   // Once loaded, the editor opens within the tap's own task.
   const { StickerDialog, showStickerEditor } = editorChunk.loaded() ?? (await loadEditor());
+  if (!caller.mounted) return false;
   const stopHide = services.onHide(store);
   try {
     await showStickerEditor(services.navigator, new StickerDialog(note, title, attribute));
@@ -82,4 +85,5 @@ export async function runStickerEditor(
     stopHide();
   }
   store();
+  return true;
 }

@@ -38,7 +38,11 @@ export class _HomeState extends State {
   readonly noteController = new EditableText(NEW_NOTE);
   readonly attrController = new EditableText('');
 
-  /** True while the editor is open: another window's change then waits until the edit is stored. */
+  /**
+   * True from the tap that opens the editor until it has closed. Another window's change then waits
+   * until the edit is stored, and the board's tiles and buttons do nothing: while the editor's code
+   * loads, its barrier is not there yet, and a second opening would share the three values.
+   */
   private editing = false;
   /** Another window changed the stored list since the board loaded it. */
   private stale = false;
@@ -103,6 +107,7 @@ export class _HomeState extends State {
   }
 
   async openCalendar(): Promise<void> {
+    if (this.editing) return;
     this.clearMarksOnScreen();
     await this.services.navigator.pushRoute('/calendar');
     // A store that failed to load at start may have loaded for the calendar: take the handle now.
@@ -112,6 +117,7 @@ export class _HomeState extends State {
 
   /** The add button: a new sticker with the defaults, appended when the editor closes. */
   addSticker(): void {
+    if (this.editing) return;
     this.noteController.text = NEW_NOTE;
     this.titleController.text = NEW_TITLE;
     this.attrController.text = NEW_ATTRIBUTE;
@@ -147,8 +153,11 @@ export class _HomeState extends State {
       opened = record;
       saveStickers(this.prefs, this.stickers);
     };
-    await runStickerEditor(this.services, this.noteController, this.titleController, this.attrController, storeEdit);
-    this.editing = false;
+    try {
+      if (!(await runStickerEditor(this.services, this, this.noteController, this.titleController, this.attrController, storeEdit))) return;
+    } finally {
+      this.editing = false;
+    }
     announce(`Saved ${stickerName(this.titleController.text)}`);
   }
 
@@ -173,7 +182,7 @@ export class _HomeState extends State {
   readonly tileActions = (address: string): TileActions | null => {
     const index = Number(address);
     const record = this.stickers[index];
-    if (record === undefined) return null;
+    if (record === undefined || this.editing) return null;
     return {
       onTap: () => this.editSticker(index),
       onMark: () => {

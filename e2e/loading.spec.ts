@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { board, expectStored, hideApp, holdBack, openWith, tiles } from './helpers';
+
+// On a first visit over a slow network the editor's code may still be on its way when the first
+// taps come. The offline worker would serve them from its cache.
+test.use({ serviceWorkers: 'block' });
+
+const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
+
+const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
+const preloaded = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('preloaded').length > 0);
+
+async function tapOutside(page: Page): Promise<void> {
+  await page.touchscreen.tap(20, 20);
+}
+
+test('taps while the editor loads open one editor, for the first tap, and closing it stores that edit alone', async ({ page }) => {
+  const release = await holdBack(page, '**/assets/dialog-*.js');
+  await openWith(page, three);
+  await tiles(board(page)).nth(0).tap();
+  await tiles(board(page)).nth(1).tap();
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  release();
+
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await expect(title).toHaveValue('One');
+  await expect(page).not.toHaveURL(/calendar/);
+  await title.fill('One edited');
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await expectStored(page, ['One edited|first note|0|', 'Two|second note|1|', 'Three||2|']);
+
+  // No other opening was left behind to store its values when the app is put away, and the board
+  // takes taps again.
+  await hideApp(page);
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await tapOutside(page);
+  await expectStored(page, ['One edited|first note|0|', 'Two|second note|1|', 'Three||2|', 'New sticker|My note|3|']);
+});
+
+test('on the calendar too, taps while the editor loads open one editor, for the first tap', async ({ page }) => {
+  const release = await holdBack(page, '**/assets/dialog-*.js');
+  const records = ['Early|first|0|2026-12-22 00:00:00.000', 'Late|second|1|2026-12-24 00:00:00.000'];
+  await openWith(page, records);
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await tiles(page.getByRole('list', { name: 'Dec 22' })).first().tap();
+  await tiles(page.getByRole('list', { name: 'Dec 24' })).first().tap();
+  release();
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await expect(title).toHaveValue('Early');
+  await title.fill('Early edited');
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await hideApp(page);
+  await expectStored(page, ['Early edited|first|0|2026-12-22 00:00:00.000', 'Late|second|1|2026-12-24 00:00:00.000']);
+  await expect(tiles(page.getByRole('list', { name: 'Dec 24' }))).toHaveText(['Latesecond']);
+});
+
+test('a calendar tile tapped and left with back before the editor has loaded opens no editor later', async ({ page }) => {
+  const release = await holdBack(page, '**/assets/dialog-*.js');
+  const records = ['Dated|on a day|0|2026-12-24 00:00:00.000', 'Plain|no date|3|'];
+  await openWith(page, records);
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await tiles(page.getByRole('list', { name: 'Dec 24' })).first().tap();
+  await page.goBack();
+  await expect(board(page)).toBeVisible();
+  release();
+  await preloaded(page);
+  await expect(editor(page)).toHaveCount(0);
+  await expectStored(page, records);
+  // The board's own tiles open the editor as ever.
+  await tiles(board(page)).first().tap();
+  await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('Dated');
+});
