@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { board, expectStored, hideApp, holdBack, openWith, tiles } from './helpers';
 
-// On a first visit over a slow network the editor's code may still be on its way when the first
-// taps come. The offline worker would serve them from its cache.
+// On a first visit over a slow network the editor's and the picker's code may still be on their
+// way when the first taps come. The offline worker would serve them from its cache.
 test.use({ serviceWorkers: 'block' });
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
+const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
 const preloaded = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('preloaded').length > 0);
 
 async function tapOutside(page: Page): Promise<void> {
@@ -72,4 +73,29 @@ test('a calendar tile tapped and left with back before the editor has loaded ope
   // The board's own tiles open the editor as ever.
   await tiles(board(page)).first().tap();
   await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('Dated');
+});
+
+test('while the picker loads, the date tile opens one picker, and none for an editor closed meanwhile', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 11, 20, 9, 30) });
+  const release = await holdBack(page, '**/assets/picker-*.js');
+  await openWith(page, three);
+  const openPickerOf = async (tile: number, taps: number) => {
+    await tiles(board(page)).nth(tile).tap();
+    await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+    for (let tap = 0; tap < taps; tap++) await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+  };
+  // The first editor is closed before its picker could open; the second asks twice.
+  await openPickerOf(0, 1);
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await openPickerOf(1, 2);
+  release();
+
+  await expect(picker(page)).toHaveCount(1);
+  await picker(page).getByRole('button', { name: /\bDecember 21, 2026\b/ }).tap();
+  await picker(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(picker(page)).toHaveCount(0);
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await expectStored(page, ['One|first note|0|', 'Two|second note|1|2026-12-21 00:00:00.000', 'Three||2|']);
 });

@@ -110,6 +110,9 @@ export class _StickerState extends State {
     super();
   }
 
+  /** True from a tap on the date tile until the picker has answered: the tile opens one picker at a time. */
+  private picking = false;
+
   override initState(): void {
     const [colour, dateText] = splitRecord(this.widget.attrController.text);
     // An attribute text the app did not write gets the new-sticker colour, so the card can always be drawn.
@@ -197,13 +200,21 @@ export class _StickerState extends State {
 
   /** Opens the date picker above the editor and applies its answer. */
   async pickDate(): Promise<void> {
-    const now = this.services.now();
-    const module = pickerModule();
-    const { showDatePicker } = module instanceof Promise ? await module : module;
-    const answer = await showDatePicker(this.services.navigator, { initial: [fromLocalDate(now)], now });
-    // The editor may have gone with the picker (both closed at once); its values then belong to the caller again.
-    if (!this.mounted) return;
-    this.setState(() => this.applyDate(answer));
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const now = this.services.now();
+      const module = pickerModule();
+      const { showDatePicker } = module instanceof Promise ? await module : module;
+      // The editor may have closed while the picker's code loaded: a picker opened now would answer no one.
+      if (!this.mounted) return;
+      const answer = await showDatePicker(this.services.navigator, { initial: [fromLocalDate(now)], now });
+      // The editor may have gone with the picker (both closed at once); its values then belong to the caller again.
+      if (!this.mounted) return;
+      this.setState(() => this.applyDate(answer));
+    } finally {
+      this.picking = false;
+    }
   }
 
   /** Takes a picked day only when it is still ahead of the current moment; the date column closes in any case. */
