@@ -99,3 +99,17 @@ test('while the picker loads, the date tile opens one picker, and none for an ed
   await expect(editor(page)).toHaveCount(0);
   await expectStored(page, ['One|first note|0|', 'Two|second note|1|2026-12-21 00:00:00.000', 'Three||2|']);
 });
+
+test('a tap whose editor code fails to arrive leaves the board as it was, and a later tap opens the editor', async ({ page }) => {
+  await page.route('**/assets/dialog-*.js', (route) => route.abort());
+  await openWith(page, three);
+  const failed = page.waitForEvent('requestfailed', (request) => /\/dialog-[\w-]+\.js$/.test(request.url()));
+  await tiles(board(page)).nth(1).tap();
+  await failed;
+  await expect(editor(page)).toHaveCount(0);
+  await page.unroute('**/assets/dialog-*.js');
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('New sticker');
+  await tapOutside(page);
+  await expectStored(page, [...three, 'New sticker|My note|3|']);
+});
