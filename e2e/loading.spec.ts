@@ -15,6 +15,14 @@ async function tapOutside(page: Page): Promise<void> {
   await page.touchscreen.tap(20, 20);
 }
 
+/** Opens the calendar with `records` stored while the editor's code is held back; the returned function lets it come. */
+async function calendarWhileEditorLoads(page: Page, records: readonly string[]): Promise<() => void> {
+  const release = await holdBack(page, '**/assets/dialog-*.js');
+  await openWith(page, records);
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  return release;
+}
+
 test('taps while the editor loads open one editor, for the first tap, and closing it stores that edit alone', async ({ page }) => {
   const release = await holdBack(page, '**/assets/dialog-*.js');
   await openWith(page, three);
@@ -41,10 +49,7 @@ test('taps while the editor loads open one editor, for the first tap, and closin
 });
 
 test('on the calendar too, taps while the editor loads open one editor, for the first tap', async ({ page }) => {
-  const release = await holdBack(page, '**/assets/dialog-*.js');
-  const records = ['Early|first|0|2026-12-22 00:00:00.000', 'Late|second|1|2026-12-24 00:00:00.000'];
-  await openWith(page, records);
-  await page.getByRole('button', { name: 'Calendar' }).tap();
+  const release = await calendarWhileEditorLoads(page, ['Early|first|0|2026-12-22 00:00:00.000', 'Late|second|1|2026-12-24 00:00:00.000']);
   await tiles(page.getByRole('list', { name: 'Dec 22' })).first().tap();
   await tiles(page.getByRole('list', { name: 'Dec 24' })).first().tap();
   release();
@@ -59,10 +64,8 @@ test('on the calendar too, taps while the editor loads open one editor, for the 
 });
 
 test('a calendar tile tapped and left with back before the editor has loaded opens no editor later', async ({ page }) => {
-  const release = await holdBack(page, '**/assets/dialog-*.js');
   const records = ['Dated|on a day|0|2026-12-24 00:00:00.000', 'Plain|no date|3|'];
-  await openWith(page, records);
-  await page.getByRole('button', { name: 'Calendar' }).tap();
+  const release = await calendarWhileEditorLoads(page, records);
   await tiles(page.getByRole('list', { name: 'Dec 24' })).first().tap();
   await page.goBack();
   await expect(board(page)).toBeVisible();
