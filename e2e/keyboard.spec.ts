@@ -160,6 +160,27 @@ test('the calendar takes focus as it opens, gives it back to its button on back,
   await expect(calendarButton).toBeFocused();
 });
 
+test('a calendar opened without focus on its button, by a link or a screen reader\'s click, gives focus to that button on back', async ({
+  page,
+}) => {
+  const records = [`Aa|a|0|${day('2026-12-22')}`];
+  const calendarButton = page.getByRole('button', { name: 'Calendar' });
+  const calendar = page.getByRole('main', { name: 'Calendar' });
+  for (const open of [
+    () => openWith(page, records, '/calendar'),
+    async () => {
+      await openWith(page, records);
+      await calendarButton.dispatchEvent('click');
+    },
+  ]) {
+    await open();
+    await expect(calendar).toBeVisible();
+    await page.goBack();
+    await expect(calendar).toHaveCount(0);
+    await expect(calendarButton).toBeFocused();
+  }
+});
+
 test('after an edit that moves a sticker to another day, focus follows it there', async ({ page }) => {
   await openWith(page, [`Aa|a|0|${day('2026-12-22')}`, `Bb|b|1|${day('2026-12-24')}`]);
   await page.getByRole('button', { name: 'Calendar' }).focus();

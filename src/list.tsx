@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { usePress } from 'react-aria';
 import { announce } from './platform/announce';
 import { EditableText } from './platform/editableText';
+import type { RoutePath } from './platform/navigator';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid } from './grid';
@@ -205,7 +206,7 @@ export class _HomeState extends State {
           tileActions={this.tileActions}
         />
         <div className="board-buttons">
-          <PictureButton label="Calendar" picture="calendar.png" onPress={() => void this.openCalendar()} />
+          <PictureButton label="Calendar" picture="calendar.png" onPress={() => void this.openCalendar()} opens="/calendar" />
           <PictureButton label="Add sticker" picture="add.png" onPress={() => this.addSticker()} focusAfterDelete />
         </div>
       </main>
@@ -220,9 +221,14 @@ interface PictureButtonProps {
   size?: number;
   /** This button takes focus when the screen's last tile is deleted. */
   focusAfterDelete?: boolean;
+  /** The route this button opens, which gives focus back to it on closing when nothing else had focus before. */
+  opens?: RoutePath;
 }
 
-export function PictureButton({ label, picture, onPress, size = 100, focusAfterDelete = false }: PictureButtonProps): ReactNode {
+/** The attribute of a picture button that names the route it opens. */
+export const OPENS_ROUTE = 'data-opens-route';
+
+export function PictureButton({ label, picture, onPress, size = 100, focusAfterDelete = false, opens }: PictureButtonProps): ReactNode {
   const { pressProps } = usePress({ onPress });
   return (
     <button
@@ -231,6 +237,7 @@ export function PictureButton({ label, picture, onPress, size = 100, focusAfterD
       aria-label={label}
       style={{ width: size, height: size }}
       data-focus-after-delete={focusAfterDelete || undefined}
+      data-opens-route={opens}
       {...pressProps}
     >
       <img src={`assets/images/ui/${picture}`} width={size} height={size} alt="" draggable={false} />

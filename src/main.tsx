@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { createRoot } from 'react-dom/client';
 import { I18nProvider } from 'react-aria';
 import { preloadEditor } from './editor';
-import { HomeScreen } from './list';
+import { HomeScreen, OPENS_ROUTE } from './list';
 import { LiveRegion } from './platform/announce';
 import { listenToBackButton } from './platform/backButton';
 import { consoleLines } from './platform/console';
@@ -76,18 +76,23 @@ function RouteView({ entry }: { entry: Entry }): ReactNode {
   return <Route />;
 }
 
-/** Gives focus back, when the route closes, to what had it when the route opened. */
-function RestoreFocus({ children }: { children: ReactNode }): ReactNode {
+/**
+ * Gives focus back, when the route closes, to what had it when the route opened. When nothing had
+ * (the route came from a link or a reload, or a screen reader pressed its button without focusing
+ * it), focus goes to the button that opens the route, never to the page itself.
+ */
+function RestoreFocus({ path, children }: { path: RoutePath; children: ReactNode }): ReactNode {
   // Taken while drawing, before the route's own effects can move focus into it.
   const [opener] = useState(() => document.activeElement);
   useLayoutEffect(
     () => () => {
       // After the commit: until then the screen beneath is still inert and hidden, so it cannot take focus.
       setTimeout(() => {
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+        const held = opener instanceof HTMLElement && opener !== document.body && opener.isConnected;
+        (held ? opener : document.querySelector<HTMLElement>(`[${OPENS_ROUTE}="${path}"]`))?.focus();
       });
     },
-    [opener],
+    [opener, path],
   );
   return children;
 }
@@ -117,7 +122,7 @@ export function MyApp({ services }: { services: Services }): ReactNode {
         {entries.map((entry) =>
           entry.kind === 'route' ? (
             <div key={entry.id} className="route">
-              <RestoreFocus>
+              <RestoreFocus path={entry.path}>
                 <RouteView entry={entry} />
               </RestoreFocus>
             </div>
