@@ -116,3 +116,16 @@ test('a tap whose editor code fails to arrive leaves the board as it was, and a 
   await tapOutside(page);
   await expectStored(page, [...three, 'New sticker|My note|3|']);
 });
+
+test('a calendar whose code fails to arrive gives the board back, and a later tap opens it', async ({ page }) => {
+  await page.route('**/assets/calendar-*.js', (route) => route.abort());
+  await openWith(page, ['Dated|on a day|0|2026-12-24 00:00:00.000']);
+  const failed = page.waitForEvent('requestfailed', (request) => /\/calendar-[\w-]+\.js$/.test(request.url()));
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await failed;
+  await expect(page).not.toHaveURL(/calendar/);
+  await expect(tiles(board(page))).toHaveText(['Datedon a day']);
+  await page.unroute('**/assets/calendar-*.js');
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await expect(tiles(page.getByRole('list', { name: 'Dec 24' }))).toHaveText(['Datedon a day']);
+});

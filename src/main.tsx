@@ -56,7 +56,17 @@ async function prepareCalendar(services: Services): Promise<void> {
 function CalendarRoute(): ReactNode {
   const [module, setModule] = useState(calendarModule);
   useEffect(() => {
-    if (!module) void loadCalendar().then(setModule);
+    if (module) return;
+    let open = true;
+    loadCalendar().then(
+      (loaded) => open && setModule(loaded),
+      // Without its code there is no calendar to show: back, as the system's back does, brings the
+      // board again, and the next tap tries again.
+      () => open && window.history.back(),
+    );
+    return () => {
+      open = false;
+    };
   }, [module]);
   return module ? <RouteScreen make={() => new module.CalendarScreen()} /> : <main className="screen" />;
 }
