@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { board, consoleLines, expectStored, longPress, openWith, storedList, tiles } from './helpers';
+import { board, consoleLines, expectStored, longPress, openWith, preloaded, storedList, tiles } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
 
@@ -104,10 +104,9 @@ test.describe('start-up', () => {
   test('the offline worker, and the editor, date picker and calendar code, are fetched only once the stored list has loaded', async ({
     page,
   }) => {
-    const preloaded = () => page.waitForFunction(() => performance.getEntriesByName('preloaded').length > 0);
     // The first opening's own preloading is over, so none of its fetches is counted.
     await openWith(page, three);
-    await preloaded();
+    await preloaded(page);
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     // The worker is blocked here, so its registration is noted where it is asked for.
@@ -129,7 +128,7 @@ test.describe('start-up', () => {
     });
     await page.reload();
     await expect(tiles(board(page))).toHaveCount(3);
-    await preloaded();
+    await preloaded(page);
     const later = fetched.flatMap((path, at) => (/\/(dialog|picker|calendar)-[\w-]+\.js$|^\(worker/.test(path) ? [at] : []));
     expect(fetched).toContain('(store code sent)');
     expect(fetched).toContain('(worker registered)');

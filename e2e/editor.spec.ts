@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { board, consoleLines, expectStored, longPress, openWith, storedList, tiles } from './helpers';
+import { board, consoleLines, expectStored, longPress, openWith, storedList, tapOutside, tiles } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
 const BAR = '\u2223';
 
 function editor(page: Page) {
   return page.getByRole('dialog', { name: 'Sticker' });
-}
-
-/** A tap on the backdrop, well away from the card. */
-async function tapOutside(page: Page): Promise<void> {
-  await page.touchscreen.tap(20, 20);
 }
 
 test.beforeEach(async ({ page }) => {

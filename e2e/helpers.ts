@@ -35,6 +35,16 @@ export async function hideApp(page: Page): Promise<void> {
   });
 }
 
+/** A tap on the backdrop of a dialog, well away from its card. */
+export async function tapOutside(page: Page): Promise<void> {
+  await page.touchscreen.tap(20, 20);
+}
+
+/** Waits until the app has done what it does ahead while idle (it sets the mark `preloaded` then). */
+export async function preloaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('preloaded').length > 0);
+}
+
 /** Holds back the app's files matching `pattern`, as a slow network would, until the returned function is called. */
 export async function holdBack(page: Page, pattern: string): Promise<() => void> {
   let release = () => undefined as void;

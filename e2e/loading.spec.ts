@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { board, expectStored, hideApp, holdBack, openWith, tiles } from './helpers';
+import { board, expectStored, hideApp, holdBack, openWith, preloaded, tapOutside, tiles } from './helpers';
 
 // On a first visit over a slow network the editor's and the picker's code may still be on their
 // way when the first taps come. The offline worker would serve them from its cache.
@@ -9,11 +9,6 @@ const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
-const preloaded = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('preloaded').length > 0);
-
-async function tapOutside(page: Page): Promise<void> {
-  await page.touchscreen.tap(20, 20);
-}
 
 /** Opens the calendar with `records` stored while the editor's code is held back; the returned function lets it come. */
 async function calendarWhileEditorLoads(page: Page, records: readonly string[]): Promise<() => void> {

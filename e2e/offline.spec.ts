@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { devices, expect, test, type Page } from '@playwright/test';
-import { board, expectStored, longPress, openWith, tiles } from './helpers';
+import { board, expectStored, longPress, openWith, tapOutside, tiles } from './helpers';
 
 const seeded = ['Shop|Milk|0|2026-01-05 00:00:00.000', 'Call|Grandma|1|', 'Plan|the week|3|2026-01-07 00:00:00.000'];
 const seededTiles = ['ShopMilk', 'CallGrandma', 'Planthe week'];
@@ -207,7 +207,7 @@ test('using the board, the editor and the calendar sends nothing off the device 
   const picker = page.getByRole('dialog', { name: 'Choose a date' });
   await picker.getByRole('button', { name: 'Cancel' }).tap();
   await expect(picker).toHaveCount(0);
-  await page.touchscreen.tap(20, 20);
+  await tapOutside(page);
   await expect(editor).toHaveCount(0);
   await expectStored(page, [seeded[0], 'Call|Grandma, Sunday|1|', seeded[2]]);
 
@@ -240,7 +240,7 @@ test.describe('on an iPhone', () => {
     await expect(editor).toBeVisible();
     await expect.poll(() => page.evaluate(() => [...document.head.querySelectorAll('style')].some((style) => (style.textContent ?? '').includes('overscroll-behavior'))))
       .toBe(true);
-    await page.touchscreen.tap(20, 20);
+    await tapOutside(page);
     await expect(editor).toHaveCount(0);
     expect(await violations()).toEqual({ reported: [], console: [] });
   });

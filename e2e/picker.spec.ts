@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { board, expectStored, openWith, shown, storedList, tiles } from './helpers';
+import { board, expectStored, openWith, shown, storedList, tapOutside, tiles } from './helpers';
 
 // The clock runs from 09:30 on Sunday 20 December 2026.
 const NOW = new Date(2026, 11, 20, 9, 30);
@@ -53,7 +53,7 @@ test('picking tomorrow stores its local midnight, and the tile reopens with its 
   await expect(picker(page)).toHaveCount(0);
   // The date column has closed; the editor is still open.
   await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toHaveCount(0);
-  await page.touchscreen.tap(20, 20);
+  await tapOutside(page);
   await expectStored(page, ['Plan|it|1|2026-12-21 00:00:00.000']);
 
   await tiles(board(page)).first().tap();
