@@ -166,9 +166,13 @@ export function main(): void {
   // store's answer, so on a fast device none of it comes before the first tiles. A store that cannot
   // load leaves the calendar to do so when it opens.
   void getPrefs()
-    .catch(() => undefined)
-    .then(() => {
+    .catch(() => null)
+    .then((prefs) => {
       startOffline();
-      preloadEditor(services, () => prepareCalendar(services).catch(() => undefined));
+      preloadEditor(services, async () => {
+        await prepareCalendar(services).catch(() => undefined);
+        await idle();
+        prefs?.encodeAhead();
+      });
     });
 }

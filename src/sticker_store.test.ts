@@ -156,6 +156,21 @@ describe('store', () => {
     expect(loadStickers(prefs)).toEqual(['3|c|0|']);
   });
 
+  it('stores each list whole after it was encoded ahead, whatever form the loaded text had', async () => {
+    const backend = new MemoryPreferences({ all: '[ "a|\\u0022b\\"|0|" ,\n"c|d|1|", "e|f|2|"]' });
+    const prefs = await new StickerStore(backend).getPrefs();
+    prefs.encodeAhead();
+    const lists = [
+      ['a|"b"|0|', 'c|d!|1|', 'e|f|2|'],
+      ['a|"b"|0|', 'e|f|2|'],
+      ['a|"b"|0|', 'e|f|2|', 'New sticker|My note|3|'],
+      [],
+    ];
+    for (const list of lists) saveStickers(prefs, list);
+    await prefs.flushed();
+    expect(backend.writes.map((write) => write.value)).toEqual(lists.map((list) => JSON.stringify(list)));
+  });
+
   it('stores nothing and loads nothing without a handle', () => {
     expect(loadStickers(null)).toEqual([]);
     expect(() => saveStickers(null, ['a|b|0|'])).not.toThrow();

@@ -1,5 +1,7 @@
 // Sticker records, their texts and the store that keeps the list on the device.
 
+import { ListText } from './listText';
+
 /** A local date and time; microseconds are kept so that every stored text round-trips. */
 export interface DateTime {
   readonly year: number;
@@ -192,6 +194,8 @@ export const LOAD_TIMEOUT_MS = 10_000;
 /** A handle of the loaded store: its in-memory copy, and device writes kept in call order. */
 export class Prefs {
   private readonly values = new Map<string, readonly string[]>();
+  /** The text last written under each key, which the next write is made from. */
+  private readonly texts = new Map<string, ListText>();
   private writes: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly changeListeners = new Set<() => void>();
@@ -211,10 +215,20 @@ export class Prefs {
   write(key: string, list: readonly string[]): void {
     const copy = [...list];
     this.values.set(key, copy);
-    const text = JSON.stringify(copy);
+    const written = (this.texts.get(key) ?? ListText.EMPTY).with(copy);
+    this.texts.set(key, written);
+    const { text } = written;
     // A failed write must not stop the ones after it.
     this.writes = this.writes.then(() => this.backend.set(key, text)).catch(() => undefined);
     this.changed();
+  }
+
+  /**
+   * Turns the loaded lists into text ahead, for the app to call while idle: a list of thousands
+   * takes a while to encode, and then the first write only encodes what it changed.
+   */
+  encodeAhead(): void {
+    for (const [key, list] of this.values) if (!this.texts.has(key)) this.texts.set(key, ListText.of(list));
   }
 
   /** Settles when every write started so far has ended. */
