@@ -2,13 +2,15 @@
 // list, which differs from it in a few places only (an edit, an add, a delete), is written out by
 // copying the unchanged parts instead of encoding the whole list again.
 
+import type { ListEncoding } from './sticker_store';
+
 const NO_ENDS = new Int32Array(0);
 
-export class ListText {
+export class ListText implements ListEncoding {
   static readonly EMPTY = new ListText([], '[]', NO_ENDS);
 
   /** `list` as JSON, the same text as `JSON.stringify(list)`. */
-  static of(list: readonly string[]): ListText {
+  static of(this: void, list: readonly string[]): ListText {
     return ListText.EMPTY.with(list);
   }
 

@@ -14,7 +14,7 @@ import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
 import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
-import { LOCALE, getPrefs, setStoreBackend, type PreferencesBackend } from './sticker_store';
+import { LOCALE, getPrefs, setStoreBackend, type Prefs, type PreferencesBackend } from './sticker_store';
 import './app.css';
 
 /** Puts the device's preference store behind `getPrefs`; a failure is one console line and start-up goes on. */
@@ -47,6 +47,13 @@ async function prepareCalendar(services: Services): Promise<void> {
   prepare();
   await idle();
   await new Promise<void>((drawn) => module.warmUpCalendar(services, drawn));
+}
+
+/** Loads the list's encoder, then encodes the stored list while idle, so that even the first save encodes only what it changed. */
+async function encodeAhead(prefs: Prefs): Promise<void> {
+  const { ListText } = await import('./listText');
+  await idle();
+  prefs.encodeAhead(ListText.of);
 }
 
 /**
@@ -171,8 +178,7 @@ export function main(): void {
       startOffline();
       preloadEditor(services, async () => {
         await prepareCalendar(services).catch(() => undefined);
-        await idle();
-        prefs?.encodeAhead();
+        if (prefs) await encodeAhead(prefs).catch(() => undefined);
       });
     });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ListText } from './listText';
 import { MemoryPreferences } from './platform/memoryPreferences';
 import {
   StickerStore, dateFormat, editValues, formatDateText, mendText, joinAttribute, joinRecord, loadStickers, parseDateText,
@@ -159,7 +160,7 @@ describe('store', () => {
   it('stores each list whole after it was encoded ahead, whatever form the loaded text had', async () => {
     const backend = new MemoryPreferences({ all: '[ "a|\\u0022b\\"|0|" ,\n"c|d|1|", "e|f|2|"]' });
     const prefs = await new StickerStore(backend).getPrefs();
-    prefs.encodeAhead();
+    prefs.encodeAhead(ListText.of);
     const lists = [
       ['a|"b"|0|', 'c|d!|1|', 'e|f|2|'],
       ['a|"b"|0|', 'e|f|2|'],

@@ -1,7 +1,5 @@
 // Sticker records, their texts and the store that keeps the list on the device.
 
-import { ListText } from './listText';
-
 /** A local date and time; microseconds are kept so that every stored text round-trips. */
 export interface DateTime {
   readonly year: number;
@@ -180,6 +178,12 @@ export function dateFormat(d: DateTime): string {
 
 export const STICKERS_KEY = 'all';
 
+/** A list's JSON text, which makes the text of the next list from itself. */
+export interface ListEncoding {
+  readonly text: string;
+  with(list: readonly string[]): ListEncoding;
+}
+
 /** The platform side of the key-value preference store. */
 export interface PreferencesBackend {
   get(key: string): Promise<string | null>;
@@ -194,8 +198,8 @@ export const LOAD_TIMEOUT_MS = 10_000;
 /** A handle of the loaded store: its in-memory copy, and device writes kept in call order. */
 export class Prefs {
   private readonly values = new Map<string, readonly string[]>();
-  /** The text last written under each key, which the next write is made from. */
-  private readonly texts = new Map<string, ListText>();
+  /** The text last written under each key, once encoded ahead, which the next write is made from. */
+  private readonly texts = new Map<string, ListEncoding>();
   private writes: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly changeListeners = new Set<() => void>();
@@ -215,20 +219,20 @@ export class Prefs {
   write(key: string, list: readonly string[]): void {
     const copy = [...list];
     this.values.set(key, copy);
-    const written = (this.texts.get(key) ?? ListText.EMPTY).with(copy);
-    this.texts.set(key, written);
-    const { text } = written;
+    const encoded = this.texts.get(key)?.with(copy);
+    if (encoded) this.texts.set(key, encoded);
+    const text = encoded?.text ?? JSON.stringify(copy);
     // A failed write must not stop the ones after it.
     this.writes = this.writes.then(() => this.backend.set(key, text)).catch(() => undefined);
     this.changed();
   }
 
   /**
-   * Turns the loaded lists into text ahead, for the app to call while idle: a list of thousands
-   * takes a while to encode, and then the first write only encodes what it changed.
+   * Turns the lists held into text ahead, for the app to call while idle: a list of thousands takes
+   * a while to encode whole, and from then on each write encodes only what it changed.
    */
-  encodeAhead(): void {
-    for (const [key, list] of this.values) if (!this.texts.has(key)) this.texts.set(key, ListText.of(list));
+  encodeAhead(encode: (list: readonly string[]) => ListEncoding): void {
+    for (const [key, list] of this.values) if (!this.texts.has(key)) this.texts.set(key, encode(list));
   }
 
   /** Settles when every write started so far has ended. */
