@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { board, consoleLines, expectStored, longPress, openWith, shown, storedList, tiles } from './helpers';
+import {
+  board, consoleLines, expectStored, hideApp, longPress, openWith, preloaded, shown, storedList, tapOutside, tiles,
+} from './helpers';
 
 const day = (text: string) => `${text} 00:00:00.000`;
 const mar5 = `Bb|second stored|1|${day('2026-03-05')}`;
@@ -215,4 +217,18 @@ test('with 10,000 dated stickers only the rows near the view exist, and scrollin
   await expect(dayList(page, 'Feb 4').getByRole('button', { name: 'Sticker 9999' })).toBeVisible();
   expect(await calendar.getByRole('listitem').count()).toBeLessThan(40);
   expect(await storedList(page)).toEqual(many);
+});
+
+test('a sticker the app did not write, which its editor opens undated, is stored once when the app is put away meanwhile', async ({ page }) => {
+  await openCalendar(page, ['Odd|n|1|2026-03-01 00:00:00.000|tail', undated]);
+  await preloaded(page);
+  await tiles(dayList(page, 'Mar 1')).first().tap();
+  const editor = page.getByRole('dialog', { name: 'Sticker' });
+  await editor.getByLabel('Title').fill('Even');
+  await hideApp(page);
+  await hideApp(page);
+  await tapOutside(page);
+  await expect(editor).toHaveCount(0);
+  await expectStored(page, ['Even|n\u22231\u22232026-03-01 00:00:00.000\u2223tail|3|', undated]);
+  await expect(headers(page)).toHaveCount(0);
 });

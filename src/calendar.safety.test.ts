@@ -33,6 +33,35 @@ describe('an edit on the calendar cut short', () => {
     expect(state.groups.map((group) => group.items)).toEqual([['Done|y|2|2027-01-02 00:00:00.000'], [jan3]]);
   });
 
+  it.each([
+    ['a date after the colour and a fifth field', 'Odd|n|1|2027-03-01 00:00:00.000|tail', 'n\u22231\u22232027-03-01 00:00:00.000\u2223tail'],
+    ['a date after a third field that is no colour', 'Odd|n|x|2027-03-01 00:00:00.000', 'n\u2223x\u22232027-03-01 00:00:00.000'],
+  ])('stores once a record the app did not write, with %s, which the editor opens undated', async (_, record, note) => {
+    const { state, services, stored } = await calendarOver([record, undated]);
+    state.editTile(0, 0);
+    services.hide();
+    services.hide();
+    await settle();
+    expect(stored()).toEqual([`Odd|${note}|3|`, undated]);
+    state.titleController.text = 'Even';
+    services.navigator.dialogs[0].close();
+    await settle();
+    expect(stored()).toEqual([`Even|${note}|3|`, undated]);
+    expect(state.groups).toEqual([]);
+  });
+
+  it('brings a sticker the edit took off the calendar back once, when a date is picked before it closes', async () => {
+    const { state, services, stored } = await calendarOver(['Odd|n|x|2027-03-01 00:00:00.000', undated]);
+    state.editTile(0, 0);
+    services.hide();
+    state.attrController.text = '0|2027-03-02 00:00:00.000';
+    services.navigator.dialogs[0].close();
+    await settle();
+    const dated = 'Odd|n\u2223x\u22232027-03-01 00:00:00.000|0|2027-03-02 00:00:00.000';
+    expect(stored()).toEqual([undated, dated]);
+    expect(state.groups.map((group) => group.items)).toEqual([[dated]]);
+  });
+
   it('no longer stores on hiding once the editor has closed', async () => {
     const { state, services, device } = await calendarOver([jan3]);
     state.editTile(0, 0);

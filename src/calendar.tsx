@@ -8,7 +8,9 @@ import { drawOutOfSight } from './platform/warmUp';
 import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
 import { noteLines, useRem, useWidth } from './grid';
-import { calendarSave, clearedMarks, daysOf, findTile, groupedDays, type Pair, type TilePosition } from './grouping';
+import {
+  calendarSave, calendarSaveUnshown, clearedMarks, daysOf, findTile, groupedDays, type Pair, type TilePosition,
+} from './grouping';
 import { StickerTile, readTile, stickerName, tileName, useTileGestures, type TileActions } from './tile';
 import {
   NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, storedStickers, type Prefs,
@@ -137,8 +139,8 @@ export class CalendarState extends State {
         found = findTile(this.groups, at, opened);
         if (found) this.groups[found.section].items[found.index] = record;
       });
-      // Another window deleted the sticker meanwhile: the edit is kept all the same, at the end.
-      this.save(found ? [] : [record]);
+      const stored = loadStickers(this.prefs);
+      saveStickers(this.prefs, found ? calendarSave(this.groups, stored) : calendarSaveUnshown(this.groups, stored, opened, record));
       this.checkData();
       at = found ?? at;
       opened = record;
@@ -163,8 +165,8 @@ export class CalendarState extends State {
   }
 
   /** Writes the groups in calendar order, keeping every stored record the calendar does not show. */
-  private save(extra: readonly string[] = []): void {
-    saveStickers(this.prefs, [...calendarSave(this.groups, loadStickers(this.prefs)), ...extra]);
+  private save(): void {
+    saveStickers(this.prefs, calendarSave(this.groups, loadStickers(this.prefs)));
   }
 
   readonly getItem = (section: number, index: number): ReactNode => {

@@ -112,6 +112,23 @@ export function calendarSave(groups: readonly Pair[], stored: readonly string[])
   return [...dated, ...undated];
 }
 
+/**
+ * The list the calendar writes after an edit of a sticker it no longer shows. Either the edit's last
+ * store took it off the calendar (it kept no date the calendar reads: a record the app did not write
+ * may open undated), and then the edit replaces that stored version where it stands; or another window
+ * deleted it meanwhile, and then the edit is kept all the same, at the end.
+ */
+export function calendarSaveUnshown(groups: readonly Pair[], stored: readonly string[], opened: string, record: string): string[] {
+  const rest = [...stored];
+  const place = rest.indexOf(opened);
+  if (place >= 0 && calendarDate(record) === null) {
+    rest[place] = record;
+    return calendarSave(groups, rest);
+  }
+  if (place >= 0) rest.splice(place, 1);
+  return [...calendarSave(groups, rest), record];
+}
+
 /** A tile's place on the calendar: its group, and its record's position in that group. */
 export interface TilePosition {
   section: number;
