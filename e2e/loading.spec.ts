@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { board, expectStored, hideApp, holdBack, openWith, preloaded, tapOutside, tiles } from './helpers';
+import { LOAD_TIMEOUT_MS } from '../src/sticker_store';
 
 // On a first visit over a slow network the editor's and the picker's code may still be on their
 // way when the first taps come. The offline worker would serve them from its cache.
@@ -123,4 +124,19 @@ test('a calendar whose code fails to arrive gives the board back, and a later ta
   await page.unroute('**/assets/calendar-*.js');
   await page.getByRole('button', { name: 'Calendar' }).tap();
   await expect(tiles(page.getByRole('list', { name: 'Dec 24' }))).toHaveText(['Datedon a day']);
+});
+
+test('a store whose code comes after the first load gave up is taken all the same, and a sticker added meanwhile is kept', async ({ page }) => {
+  test.setTimeout(60_000);
+  const release = await holdBack(page, '**/assets/web-*.js');
+  await openWith(page, three);
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await editor(page).getByRole('textbox', { name: 'Title' }).fill('Added while waiting');
+  await tapOutside(page);
+  await expect(tiles(board(page))).toHaveCount(1);
+  // Past the time the store's first load is given before it counts as failed.
+  await page.waitForTimeout(LOAD_TIMEOUT_MS + 500);
+  release();
+  await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Twosecond note', 'Three', 'Added while waitingMy note']);
+  await expectStored(page, [...three, 'Added while waiting|My note|3|']);
 });

@@ -13,6 +13,8 @@ async function boardOver(device: FaultyPreferences) {
   return { state, services, device, stored: () => JSON.parse(device.data.get('all') ?? 'null') as unknown };
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const over = (records: readonly string[]) => boardOver(new FaultyPreferences(JSON.stringify(records)));
 
 describe('an edit on the board cut short', () => {
@@ -69,6 +71,46 @@ describe('the board and another window', () => {
 });
 
 describe('a board whose store did not load', () => {
+  it('asks a store that was too slow again, and keeps what was made meanwhile after the stored stickers', async () => {
+    const device = new FaultyPreferences(JSON.stringify(['Kept|x|0|']));
+    device.loadFault = 'hang';
+    const services = testServices(undefined, device);
+    const store = new StickerStore(device, 5);
+    services.getPrefs = () => store.getPrefs();
+    const state = new _HomeState(services);
+    state.initState();
+    await wait(20);
+    for (const title of ['Made first', 'Made next']) {
+      state.addSticker();
+      state.titleController.text = title;
+      services.navigator.dialogs[0].close();
+      await settle();
+    }
+    state.deleteTile(0);
+    expect(state.stickers).toEqual(['Made next|My note|3|']);
+    expect(device.writes).toEqual([]);
+    device.loadFault = 'none';
+    await wait(20);
+    expect(state.stickers).toEqual(['Kept|x|0|', 'Made next|My note|3|']);
+    expect(state.deleteMarks).toEqual([false, false]);
+    expect(JSON.parse(device.data.get('all') ?? 'null')).toEqual(['Kept|x|0|', 'Made next|My note|3|']);
+  });
+
+  it('does not ask again at once a store that answered with a fault', async () => {
+    const device = new FaultyPreferences(JSON.stringify(['Kept|x|0|']));
+    device.loadFault = 'throw';
+    const services = testServices(undefined, device);
+    let asked = 0;
+    const store = new StickerStore(device, 5);
+    services.getPrefs = () => {
+      asked++;
+      return store.getPrefs();
+    };
+    new _HomeState(services).initState();
+    await wait(20);
+    expect(asked).toBe(1);
+  });
+
   it('takes the handle when it comes back from the calendar, which loaded it', async () => {
     const device = new FaultyPreferences(JSON.stringify(['Kept|x|0|']));
     device.loadFault = 'throw';

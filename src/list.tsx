@@ -20,6 +20,7 @@ import {
   palette,
   placeRecord,
   saveStickers,
+  StoreTimeout,
   type Prefs,
 } from './sticker_store';
 
@@ -58,17 +59,39 @@ export class _HomeState extends State {
     if (this.services.navigator.takeStartRoute() === '/calendar') void this.openCalendar();
   }
 
-  async getData(): Promise<void> {
-    try {
-      this.prefs = await this.services.getPrefs();
-    } catch {
-      return;
+  /** The board's load of the store while it runs, which a second call joins. */
+  private loading: Promise<void> | null = null;
+
+  getData(): Promise<void> {
+    this.loading ??= this.takeStore().finally(() => (this.loading = null));
+    return this.loading;
+  }
+
+  private async takeStore(): Promise<void> {
+    for (;;) {
+      try {
+        this.prefs = await this.services.getPrefs();
+        break;
+      } catch (error) {
+        // A store that answered with a fault is left until the calendar asks for it again; one that
+        // was too slow (its code still on its way over a bad network) is asked again at once, as the
+        // board has no other moment to take it.
+        if (!(error instanceof StoreTimeout)) return;
+      }
     }
     this.prefs.onExternalChange(() => {
       if (this.editing) this.stale = true;
       else this.checkData();
     });
+    // Stickers made while there was no store are kept: after the stored ones, and stored with them.
+    const made = this.stickers;
     this.checkData();
+    if (made.length === 0) return;
+    this.setState(() => {
+      this.stickers.push(...made);
+      this.deleteMarks.push(...made.map(() => false));
+    });
+    saveStickers(this.prefs, this.stickers);
   }
 
   checkData(): void {

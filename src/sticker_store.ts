@@ -280,9 +280,12 @@ function decodeList(text: string | null): string[] | undefined {
   return value;
 }
 
+/** A load that took too long: unlike a store that answered with a fault, it may well answer the next time. */
+export class StoreTimeout extends Error {}
+
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the store did not answer within ${ms} ms`)), ms);
+    const timer = setTimeout(() => reject(new StoreTimeout(`the store did not answer within ${ms} ms`)), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
