@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { board, consoleLines, expectStored, longPress, openWith, preloaded, storedList, tiles } from './helpers';
+import { board, consoleLines, expectStored, longPress, openWith, preloaded, shown, storedList, tiles } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
 
@@ -51,6 +51,21 @@ test('a long press marks one tile at a time, and its close button deletes and st
   await expectStored(page, three.slice(1));
   await page.reload();
   await expect(tiles(board(page))).toHaveText(['Twosecond note', 'Three']);
+});
+
+test('a tap on a close button leaves the board where it was scrolled', async ({ page }) => {
+  await openWith(page, Array.from({ length: 20 }, (_, i) => `T${i}|n|${i % 4}|`));
+  const list = board(page);
+  // The last row in view is cut by the bottom edge: focus on its tile would scroll it into view.
+  const partly = tiles(list).filter({ hasText: /^T6n$/ });
+  await longPress(page, partly, 800, 40);
+  // A finger's tap, as a locator's tap would first scroll the button into view.
+  const close = await list.getByRole('button', { name: 'Delete sticker' }).boundingBox();
+  if (!close) throw new Error('no close button');
+  await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
+  await expect(partly).toHaveCount(0);
+  await expect(tiles(list).filter({ hasText: /^T7n$/ })).toBeFocused();
+  expect(await shown(page, '.grid-scroll').evaluate((element) => element.scrollTop)).toBe(0);
 });
 
 test('deleting the only sticker stores an empty list', async ({ page }) => {

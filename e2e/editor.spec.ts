@@ -145,6 +145,20 @@ test('the swatches and the card button rewrite the colour and keep the date', as
   await expectStored(page, ['Trip|pack|3|2027-01-05 00:00:00.000']);
 });
 
+test('a tapped swatch leaves focus on the dialog, so no text field brings up the keyboard', async ({ page }) => {
+  await openWith(page, ['One|first|3|']);
+  await tiles(board(page)).first().tap();
+  const dialog = editor(page);
+  for (const swatch of ['Red', 'Green', 'Yellow']) {
+    await dialog.getByRole('button', { name: 'Colour' }).tap();
+    await dialog.getByRole('button', { name: swatch, exact: true }).tap();
+    await expect(dialog.getByRole('button', { name: swatch, exact: true })).toHaveCount(0);
+    // The dialog's focus trap looks for lost focus a frame later.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(dialog).toBeFocused();
+  }
+});
+
 test('the columns stand on the bottom edge, the date column 60 in from the right, items 50 wide', async ({ page }) => {
   await openWith(page, three);
   await tiles(board(page)).first().tap();

@@ -71,11 +71,11 @@ export function tiles(list: Locator): Locator {
   return list.getByRole('listitem').locator('.tile-body');
 }
 
-/** Holds a finger on the element's centre for longer than a long press. */
-export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+/** Holds a finger for longer than a long press on the element's centre, or `fromTop` below its top edge. */
+export async function longPress(page: Page, target: Locator, ms = 800, fromTop?: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('element is not visible');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = { x: box.x + box.width / 2, y: box.y + (fromTop ?? box.height / 2) };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(ms);

@@ -27,16 +27,16 @@ async function openPicker(page: Page, records: readonly string[]): Promise<void>
   await expect(picker(page)).toBeVisible();
 }
 
-/** Drags a finger across the day grid by `dx`. */
-async function swipe(page: Page, dx: number): Promise<void> {
+/** Drags a finger across the day grid by `dx`, and down by `dy`, about its centre. */
+async function swipe(page: Page, dx: number, dy = 0): Promise<void> {
   const box = await picker(page).locator('.picker-days').boundingBox();
   if (!box) throw new Error('no day grid');
-  const y = box.y + box.height / 2;
   const x0 = box.x + box.width / 2 - dx / 2;
+  const y0 = box.y + box.height / 2 - dy / 2;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * step) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * step) / 8, y: y0 + (dy * step) / 8 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -160,6 +160,33 @@ test('opens on the current month in US English, weeks from Sunday, today selecte
   expect(cancel && ok && cancel.x < ok.x && box && ok.x + ok.width > box.x + box.width - 30).toBe(true);
   await page.screenshot({ path: 'test-results/picker.png' });
 });
+
+const smallWindows = [
+  ['a split screen, in a six-week month', { width: 412, height: 420 }, new Date(2026, 7, 3, 9, 30), 'August', 31],
+  ['a tab turned sideways', { width: 568, height: 320 }, NOW, 'December', 31],
+  ['the narrowest phone', { width: 320, height: 568 }, NOW, 'December', 31],
+] as const;
+
+for (const [name, size, now, month, last] of smallWindows) {
+  test(`in ${name} every day has a 44 wide touch of its own, and the last one can be reached and picked`, async ({ page }) => {
+    await page.clock.setSystemTime(now);
+    await page.setViewportSize(size);
+    await openPicker(page, ['Plan|it|1|']);
+    const days = picker(page).locator('.picker-day:not([data-outside-month])');
+    const boxes = await days.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect));
+    for (const [i, box] of boxes.entries()) {
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      const next = boxes[i + 1];
+      if (next && next.y === box.y) expect(next.x).toBeGreaterThanOrEqual(box.x + box.width - 0.5);
+    }
+    // A finger brings the last week into view and taps its last day.
+    await swipe(page, 0, -120);
+    const lastDay = await dayButton(page, `${month} ${last}, 2026`).boundingBox();
+    if (!lastDay) throw new Error('no last day');
+    await page.touchscreen.tap(lastDay.x + lastDay.width / 2, lastDay.y + lastDay.height / 2);
+    await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveText(String(last));
+  });
+}
 
 test('the heading opens the year grid; a year shows the same month there, brought within the range', async ({ page }) => {
   await openPicker(page, [LAST_WEEK]);

@@ -286,7 +286,8 @@ interface ColumnProps {
  * A column of 50 by 50 picture buttons standing on the card's bottom edge, the first item on top.
  * Pressed from the keyboard or a screen reader, an item that opens the column hands focus to the
  * item that takes it, and an item that goes with the change hands it to the bottom item, so focus
- * is never lost; a tap leaves focus to the dialog.
+ * is never lost. A tapped item that goes hands focus to the dialog itself: the dialog's focus trap
+ * would put it in the title, and a phone would raise its keyboard.
  */
 function Column({ className, items, label }: ColumnProps): ReactNode {
   const id = useId();
@@ -294,19 +295,23 @@ function Column({ className, items, label }: ColumnProps): ReactNode {
   const shown = items.map((item) => item.key).join(' ');
   // The item pressed, and the items shown then: focus moves once they have changed (for the date
   // tile, only once the picker it opens has closed).
-  const pressed = useRef<{ key: string; shown: string } | null>(null);
+  const pressed = useRef<{ key: string; shown: string; tapped: boolean } | null>(null);
   useLayoutEffect(() => {
     const press = pressed.current;
     const column = ref.current;
     if (!press || !column || press.shown === shown) return;
     pressed.current = null;
     const focused = document.activeElement;
+    if (press.tapped) {
+      if (!focused || focused === document.body) column.closest<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true });
+      return;
+    }
     if (focused && focused !== document.body && !column.contains(focused)) return;
     const target = items.some((item) => item.key === press.key) ? items.find((item) => item.takesFocus) : items.at(-1);
     if (target) column.querySelector<HTMLElement>(`.sticker-item-${target.key}`)?.focus();
   });
   const onPress = (item: ColumnItem, event: PressEvent) => {
-    pressed.current = event.pointerType === 'keyboard' || event.pointerType === 'virtual' ? { key: item.key, shown } : null;
+    pressed.current = { key: item.key, shown, tapped: event.pointerType !== 'keyboard' && event.pointerType !== 'virtual' };
     item.onPress();
   };
   return (

@@ -156,8 +156,10 @@ function CloseButton({ size, titleId, onDelete }: { size: number; titleId: strin
       const cell = event.target.closest<HTMLElement>('[role="listitem"]');
       const refocus = cell && focusAfterDelete(cell);
       onDelete();
-      // The screen is drawn anew by then, without the deleted tile.
-      if (refocus) setTimeout(refocus);
+      // The screen is drawn anew by then, without the deleted tile. Focus brings its tile into view
+      // for the keyboard and screen readers only: a tap leaves the view where it is.
+      const scroll = event.pointerType === 'keyboard' || event.pointerType === 'virtual';
+      if (refocus) setTimeout(() => refocus(scroll));
     },
   });
   return (
@@ -188,7 +190,7 @@ function tileAt(list: Element, position: number): HTMLElement | null {
  * the first tile of a later day, else the last of an earlier one; else the element of the screen
  * marked `data-focus-after-delete`. Neighbours are always made, as the grids make rows beyond the view.
  */
-function focusAfterDelete(cell: HTMLElement): (() => void) | null {
+function focusAfterDelete(cell: HTMLElement): ((scroll: boolean) => void) | null {
   const list = cell.closest('[role="list"]');
   const screen = cell.closest<HTMLElement>('.screen');
   if (!list || !screen) return null;
@@ -197,13 +199,13 @@ function focusAfterDelete(cell: HTMLElement): (() => void) | null {
   const at = lists.indexOf(list);
   const later = lists.slice(at + 1);
   const earlier = lists.slice(0, at).reverse();
-  return () => {
+  return (scroll) => {
     const target =
       (list.isConnected ? (tileAt(list, position) ?? tileAt(list, position - 1)) : null) ??
       firstTile(later, (tiles) => tiles[0]) ??
       firstTile(earlier, (tiles) => tiles.at(-1)) ??
       (screen.matches(AFTER_DELETE) ? screen : screen.querySelector<HTMLElement>(AFTER_DELETE));
-    target?.focus();
+    target?.focus({ preventScroll: !scroll });
   };
 }
 
