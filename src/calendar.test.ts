@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CalendarScreen, CalendarState, prepareDays } from './calendar';
 import { MemoryPreferences } from './platform/memoryPreferences';
-import { formatDateText } from './sticker_store';
+import { formatDateText } from './editorText';
 import { settle, testServices } from './testing/fakes';
 
 const jan5 = 'Later stored first|a|0|2024-01-05 00:00:00.000';

@@ -6,16 +6,15 @@ import { afterPaint } from './platform/perf';
 import { State, useEditableText, useServices, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { pickerModule } from './editor';
+import { formatDateText, mendText } from './editorText';
 import { KeptModal } from './keptModal';
 import {
   colourNames,
   compareDateTime,
   cssColour,
   dateFormat,
-  formatDateText,
   fromLocalDate,
   joinAttribute,
-  mendText,
   palette,
   parseDateText,
   readColourIndex,

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { byGroupDate, calendarDate, calendarSave, clearedMarks, daysOf, groupByDay, Pair } from './grouping';
-import { formatDateText, parseDateText, sameDay, splitRecord, type DateTime } from './sticker_store';
+import { formatDateText } from './editorText';
+import { parseDateText, sameDay, splitRecord, type DateTime } from './sticker_store';
 
 const at = (text: string): DateTime => {
   const date = parseDateText(text);

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { formatDateText, mendText } from './editorText';
 import {
-  editValues, formatDateText, joinAttribute, joinRecord, mendText, parseDateText, splitRecord, type DateTime,
+  editValues, joinAttribute, joinRecord, parseDateText, splitRecord, type DateTime,
 } from './sticker_store';
 
 const anyText = fc.string({ unit: 'grapheme', maxLength: 40 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { formatDateText, mendText } from './editorText';
 import { ListText } from './listText';
 import { MemoryPreferences } from './platform/memoryPreferences';
 import {
-  StickerStore, dateFormat, editValues, formatDateText, mendText, joinAttribute, joinRecord, loadStickers, parseDateText,
+  StickerStore, dateFormat, editValues, joinAttribute, joinRecord, loadStickers, parseDateText,
   readColourIndex, saveStickers, splitRecord, type DateTime, type PreferencesBackend,
 } from './sticker_store';
 

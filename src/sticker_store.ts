@@ -44,11 +44,6 @@ export function readColourIndex(field: string | undefined): number | null {
 /** Stands in for "|" in a title or note, which would otherwise split the record into more fields. */
 export const BAR_STAND_IN = '\u2223';
 
-/** The text as typed, with every "|" replaced by a look-alike so the record keeps four fields. */
-export function mendText(text: string): string {
-  return text.replaceAll('|', BAR_STAND_IN);
-}
-
 export interface EditValues {
   title: string;
   note: string;
@@ -89,17 +84,6 @@ export function placeRecord(list: string[], at: number, opened: string | null, r
   if (place < 0) place = list.push(record) - 1;
   else list[place] = record;
   return place;
-}
-
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-export function formatDateText(d: DateTime): string {
-  const year = d.year < 0 ? `-${pad(-d.year, 4)}` : pad(d.year, 4);
-  const micro = d.microsecond === 0 ? '' : pad(d.microsecond, 3);
-  return (
-    `${year}-${pad(d.month, 2)}-${pad(d.day, 2)} ` +
-    `${pad(d.hour, 2)}:${pad(d.minute, 2)}:${pad(d.second, 2)}.${pad(d.millisecond, 3)}${micro}`
-  );
 }
 
 const DATE_TEXT = /^(-?\d{4,})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
