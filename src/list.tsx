@@ -48,6 +48,8 @@ export class _HomeState extends State {
   private editing = false;
   /** Another window changed the stored list since the board loaded it. */
   private stale = false;
+  /** The board's load of the store while it runs, which a second call joins. */
+  private loading: Promise<void> | null = null;
 
   constructor(private readonly services: Services) {
     super();
@@ -58,9 +60,6 @@ export class _HomeState extends State {
     void this.getData();
     if (this.services.navigator.takeStartRoute() === '/calendar') void this.openCalendar();
   }
-
-  /** The board's load of the store while it runs, which a second call joins. */
-  private loading: Promise<void> | null = null;
 
   getData(): Promise<void> {
     this.loading ??= this.takeStore().finally(() => (this.loading = null));
