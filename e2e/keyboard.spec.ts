@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { board, expectStored, openWith, tiles } from './helpers';
+import { board, expectStored, openWith, shown, tiles } from './helpers';
 
 // The clock runs from 09:30 on Sunday 20 December 2026.
 const NOW = new Date(2026, 11, 20, 9, 30);
@@ -276,4 +276,41 @@ test('Escape closes the top dialog only: the picker, then the editor', async ({ 
   await press(page, 'Escape', tile(page, 'Plan'));
   await expect(editor(page)).toHaveCount(0);
   await expectStored(page, ['Plan|it|1|']);
+});
+
+test.describe('on boards longer than the screen', () => {
+  const many = Array.from({ length: 60 }, (_, i) => `Sticker ${i}|note|${i % 4}|`);
+
+  for (const key of ['PageDown', 'End']) {
+    test(`a focused tile keeps focus when ${key} scrolls it out of view`, async ({ page }) => {
+      await openWith(page, many);
+      await expect(tiles(board(page)).first()).toBeVisible();
+      await press(page, 'Tab', tile(page, 'Sticker 0'));
+      const scroller = shown(page, '.grid-scroll');
+      await page.keyboard.press(key);
+      await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(500);
+      await expect(tile(page, 'Sticker 0')).toBeFocused();
+    });
+  }
+
+  test('Shift+Tab from the buttons reaches the last sticker', async ({ page }) => {
+    await openWith(page, many);
+    await page.getByRole('button', { name: 'Calendar' }).focus();
+    await press(page, 'Shift+Tab', tile(page, 'Sticker 59'));
+  });
+
+  test('a focused calendar tile keeps focus when it is scrolled out of view and back', async ({ page }) => {
+    const dated = many.map((record, i) => `${record}${day(`2027-01-${String((i % 28) + 1).padStart(2, '0')}`)}`);
+    await openWith(page, dated, '/calendar');
+    const calendar = page.getByRole('main', { name: 'Calendar' });
+    const first = calendar.getByRole('button', { name: 'Sticker 0', exact: true });
+    await expect(first).toBeVisible();
+    await press(page, 'Tab', first);
+    const scroller = shown(page, '.calendar-scroll');
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(calendar.getByRole('button', { name: 'Sticker 55', exact: true })).toBeVisible();
+    await expect(first).toBeFocused();
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await expect(first).toBeFocused();
+  });
 });

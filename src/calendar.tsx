@@ -1,13 +1,13 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useFocusVisible } from 'react-aria';
+import { mergeProps, useFocusVisible } from 'react-aria';
 import { announce } from './platform/announce';
 import { EditableText } from './platform/editableText';
 import { ScreenHost, State, type Screen } from './platform/screen';
 import { drawOutOfSight } from './platform/warmUp';
 import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
-import { noteLines, useRem, useWidth } from './grid';
+import { noteLines, rowIndex, useKeptRows, useRem, useWidth, type KeptRows } from './grid';
 import {
   calendarSave, calendarSaveUnshown, clearedMarks, daysOf, findTile, groupedDays, type Pair, type TilePosition,
 } from './grouping';
@@ -256,6 +256,8 @@ function layOut(sections: readonly Section[], cell: number, rem: number): Line[]
 }
 
 interface TileRowProps {
+  /** The row's index among the calendar's lines. */
+  line: number;
   section: number;
   first: number;
   last: number;
@@ -267,7 +269,7 @@ interface TileRowProps {
   getItem: (section: number, index: number) => ReactNode;
 }
 
-const TileRow = memo(function TileRow({ section, first, last, start, cell, count, getItem }: TileRowProps): ReactNode {
+const TileRow = memo(function TileRow({ line, section, first, last, start, cell, count, getItem }: TileRowProps): ReactNode {
   const cells: ReactNode[] = [];
   for (let index = first; index <= last; index++) {
     cells.push(
@@ -277,7 +279,7 @@ const TileRow = memo(function TileRow({ section, first, last, start, cell, count
     );
   }
   return (
-    <div role="none" className="calendar-row" style={{ transform: `translateY(${start}px)` }}>
+    <div role="none" className="calendar-row" style={{ transform: `translateY(${start}px)` }} {...rowIndex(line)}>
       {cells}
     </div>
   );
@@ -299,13 +301,23 @@ interface CalendarGridProps {
 function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: CalendarGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
   const gestures = useTileGestures(tileActions);
+  const kept = useKeptRows();
   const rem = useRem();
   const cell = Math.max(0, (width - COLUMN_GAP) / 2);
   const style = { '--note-lines': noteLines(cell, rem) } as CSSProperties;
   return (
-    <div ref={scrollRef} className="calendar-scroll" style={style} {...gestures}>
+    <div ref={scrollRef} className="calendar-scroll" style={style} {...mergeProps(gestures, { onFocus: kept.onFocus })}>
       {cell > 0 && (
-        <CalendarLines scrollRef={scrollRef} sections={sections} cell={cell} rem={rem} version={version} getItem={getItem} focusTile={focusTile} />
+        <CalendarLines
+          scrollRef={scrollRef}
+          sections={sections}
+          cell={cell}
+          rem={rem}
+          version={version}
+          getItem={getItem}
+          focusTile={focusTile}
+          rangeExtractor={kept.rangeExtractor}
+        />
       )}
     </div>
   );
@@ -319,13 +331,14 @@ interface CalendarLinesProps {
   version: number;
   getItem: (section: number, index: number) => ReactNode;
   focusTile: TilePosition | null;
+  rangeExtractor: KeptRows['rangeExtractor'];
 }
 
 /**
  * The headers and rows near the viewport. The virtualizer draws this part alone again as the
  * calendar scrolls, so a frame that brings in a line does not also run the grid's gesture and size hooks.
  */
-function CalendarLines({ scrollRef, sections, cell, rem, version, getItem, focusTile }: CalendarLinesProps): ReactNode {
+function CalendarLines({ scrollRef, sections, cell, rem, version, getItem, focusTile, rangeExtractor }: CalendarLinesProps): ReactNode {
   const { isFocusVisible } = useFocusVisible();
   const lines = useMemo(() => layOut(sections, cell, rem), [sections, cell, rem]);
   // A new key function makes the virtualizer measure the lines anew.
@@ -340,6 +353,7 @@ function CalendarLines({ scrollRef, sections, cell, rem, version, getItem, focus
     // Two lines beyond each edge: a day's header and its first row, where focus goes when the last
     // tile of the day before is deleted.
     overscan: 2,
+    rangeExtractor,
     initialRect: { width: 360, height: 640 },
   });
 
@@ -401,6 +415,7 @@ function CalendarLines({ scrollRef, sections, cell, rem, version, getItem, focus
         rows.push(
           <TileRow
             key={line.key}
+            line={item.index}
             section={section}
             first={line.first}
             last={line.last}

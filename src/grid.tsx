@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { mergeProps } from 'react-aria';
 import { markAfterPaint } from './platform/perf';
 import { useTileGestures, type TileActions } from './tile';
 
@@ -51,7 +52,42 @@ export function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, n
   return [ref, width];
 }
 
+/** The attribute on a grid's row that holds its index among the virtualizer's items. */
+const ROW_INDEX = 'data-row-index';
+
+export interface KeptRows {
+  /** The virtualizer's `rangeExtractor`. */
+  rangeExtractor: (range: Range) => number[];
+  /** To be put on an element around the rows, to learn which row holds focus. */
+  onFocus: (event: FocusEvent<HTMLElement>) => void;
+}
+
+/**
+ * Which rows a grid makes: those near the view; the row that holds focus, so that a scroll (Page
+ * Down, a finger) does not take the focused tile away and drop focus to the page; and the last row,
+ * so that Shift+Tab from the buttons below, or a screen reader's previous item, reaches the last tile.
+ */
+export function useKeptRows(): KeptRows {
+  const focused = useRef<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const rows = defaultRangeExtractor(range);
+    for (const row of [focused.current, range.count - 1]) {
+      if (row !== null && row >= 0 && row < range.count && !rows.includes(row)) rows.push(row);
+    }
+    return rows.sort((a, b) => a - b);
+  }, []);
+  const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
+    const row = event.target.closest(`[${ROW_INDEX}]`)?.getAttribute(ROW_INDEX);
+    focused.current = row == null ? null : Number(row);
+  }, []);
+  return { rangeExtractor, onFocus };
+}
+
+/** The attribute that names a row for `useKeptRows`. */
+export const rowIndex = (index: number) => ({ [ROW_INDEX]: index });
+
 interface RowProps {
+  index: number;
   first: number;
   last: number;
   start: number;
@@ -62,7 +98,7 @@ interface RowProps {
   count: number;
 }
 
-const Row = memo(function Row({ first, last, start, size, getItem, count }: RowProps): ReactNode {
+const Row = memo(function Row({ index: row, first, last, start, size, getItem, count }: RowProps): ReactNode {
   const cells: ReactNode[] = [];
   for (let index = first; index <= last; index++) {
     cells.push(
@@ -72,7 +108,7 @@ const Row = memo(function Row({ first, last, start, size, getItem, count }: RowP
     );
   }
   return (
-    <div role="none" className="grid-row" style={{ transform: `translateY(${start}px)`, height: size }}>
+    <div role="none" className="grid-row" style={{ transform: `translateY(${start}px)`, height: size }} {...rowIndex(row)}>
       {cells}
     </div>
   );
@@ -90,6 +126,7 @@ interface StickerGridProps {
 export function StickerGrid({ label, count, version, getItem, tileActions }: StickerGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
   const gestures = useTileGestures(tileActions);
+  const kept = useKeptRows();
   const rem = useRem();
   const size = width / 2;
   const rows = Math.ceil(count / 2);
@@ -101,9 +138,24 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
   }, [showsList]);
 
   return (
-    <div ref={scrollRef} className="grid-scroll" style={{ '--note-lines': noteLines(size, rem) } as CSSProperties} {...gestures}>
+    <div
+      ref={scrollRef}
+      className="grid-scroll"
+      style={{ '--note-lines': noteLines(size, rem) } as CSSProperties}
+      {...mergeProps(gestures, { onFocus: kept.onFocus })}
+    >
       <div role="list" aria-label={label} className="grid-body" style={{ height: rows * size }}>
-        {size > 0 && <GridRows scrollRef={scrollRef} rows={rows} size={size} count={count} version={version} getItem={getItem} />}
+        {size > 0 && (
+          <GridRows
+            scrollRef={scrollRef}
+            rows={rows}
+            size={size}
+            count={count}
+            version={version}
+            getItem={getItem}
+            rangeExtractor={kept.rangeExtractor}
+          />
+        )}
       </div>
     </div>
   );
@@ -116,13 +168,14 @@ interface GridRowsProps {
   count: number;
   version: number;
   getItem: (index: number) => ReactNode;
+  rangeExtractor: KeptRows['rangeExtractor'];
 }
 
 /**
  * The rows near the viewport. The virtualizer redraws this part alone as the grid scrolls, so a
  * frame that brings in a row does not also run the grid's gesture and size hooks again.
  */
-function GridRows({ scrollRef, rows, size, count, version, getItem }: GridRowsProps): ReactNode {
+function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtractor }: GridRowsProps): ReactNode {
   // Nothing here is memoized by a compiler, and the virtualizer is read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -132,12 +185,14 @@ function GridRows({ scrollRef, rows, size, count, version, getItem }: GridRowsPr
     // One row beyond each edge: enough for a fling, and for focus to find a deleted tile's neighbour;
     // each more is two more tiles to make in every frame of a fast scroll.
     overscan: 1,
+    rangeExtractor,
     initialRect: { width: 360, height: 640 },
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
   return virtualizer.getVirtualItems().map((row) => (
     <Row
       key={row.index}
+      index={row.index}
       first={row.index * 2}
       last={Math.min(count - 1, row.index * 2 + 1)}
       start={row.index * size}
