@@ -242,3 +242,15 @@ test('a horizontal swipe changes the month, a short one does not', async ({ page
   await page.goBack();
   await expectStored(page, ['Old|note|2|2027-01-15 00:00:00.000']);
 });
+
+test.describe('on a phone set to another language', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the picker still speaks US English, weeks from Sunday', async ({ page }) => {
+    await openPicker(page, [LAST_WEEK]);
+    const dialog = picker(page);
+    await expect(dialog.getByRole('button', { name: 'December 2026' })).toBeVisible();
+    await expect(dialog.locator('thead th')).toHaveText(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
+    await expect(dayButton(page, 'December 21, 2026')).toBeVisible();
+  });
+});

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { I18nProvider } from 'react-aria';
 import { preloadEditor } from './editor';
 import { HomeScreen, OPENS_ROUTE } from './list';
 import { LiveRegion } from './platform/announce';
@@ -14,7 +13,7 @@ import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
 import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
-import { LOCALE, getPrefs, setStoreBackend, type Prefs, type PreferencesBackend } from './sticker_store';
+import { getPrefs, setStoreBackend, type Prefs, type PreferencesBackend } from './sticker_store';
 import './app.css';
 
 /** Puts the device's preference store behind `getPrefs`; a failure is one console line and start-up goes on. */
@@ -131,25 +130,23 @@ export function MyApp({ services }: { services: Services }): ReactNode {
   );
   const covered = entries.some((entry) => entry.kind === 'route');
   return (
-    <I18nProvider locale={LOCALE}>
-      <ServicesContext value={services}>
-        <div className="route" inert={covered} data-covered={covered || undefined}>
-          {boardView}
-        </div>
-        {entries.map((entry) =>
-          entry.kind === 'route' ? (
-            <div key={entry.id} className="route">
-              <RestoreFocus path={entry.path}>
-                <RouteView entry={entry} />
-              </RestoreFocus>
-            </div>
-          ) : (
-            <RouteView key={entry.id} entry={entry} />
-          ),
-        )}
-        <LiveRegion />
-      </ServicesContext>
-    </I18nProvider>
+    <ServicesContext value={services}>
+      <div className="route" inert={covered} data-covered={covered || undefined}>
+        {boardView}
+      </div>
+      {entries.map((entry) =>
+        entry.kind === 'route' ? (
+          <div key={entry.id} className="route">
+            <RestoreFocus path={entry.path}>
+              <RouteView entry={entry} />
+            </RestoreFocus>
+          </div>
+        ) : (
+          <RouteView key={entry.id} entry={entry} />
+        ),
+      )}
+      <LiveRegion />
+    </ServicesContext>
   );
 }
 

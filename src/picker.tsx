@@ -3,6 +3,7 @@ import {
   Button, Calendar, CalendarCell, CalendarGrid, CalendarStateContext, Dialog, Modal, ModalOverlay,
 } from 'react-aria-components';
 import { CalendarDate, endOfMonth, isSameDay, startOfMonth } from '@internationalized/date';
+import { I18nProvider } from 'react-aria';
 import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { Services } from './platform/services';
 import { drawOutOfSight } from './platform/warmUp';
@@ -111,25 +112,33 @@ function DatePicker({ initial, now, close }: PickerProps): ReactNode {
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   const below = opener?.closest<HTMLElement>('[role="dialog"]') ?? null;
   return (
-    <ModalOverlay
-      className="modal-overlay picker-overlay"
-      isDismissable
-      isOpen
-      onOpenChange={(open) => {
-        if (!open) close();
-      }}
-      restoreFocus={({ defaultTarget }) => (below && opener?.isConnected ? opener : (below ?? defaultTarget))}
-    >
-      <Modal className="picker">
-        <PickerDialog initial={initial} now={now} close={close} />
-      </Modal>
-    </ModalOverlay>
+    <I18nProvider locale={LOCALE}>
+      <ModalOverlay
+        className="modal-overlay picker-overlay"
+        isDismissable
+        isOpen
+        onOpenChange={(open) => {
+          if (!open) close();
+        }}
+        restoreFocus={({ defaultTarget }) => (below && opener?.isConnected ? opener : (below ?? defaultTarget))}
+      >
+        <Modal className="picker">
+          <PickerDialog initial={initial} now={now} close={close} />
+        </Modal>
+      </ModalOverlay>
+    </I18nProvider>
   );
 }
 
 /** Draws the picker once out of sight, so the first one opened runs warm. */
 export function warmUpPicker(services: Services, done?: () => void): void {
-  drawOutOfSight(services, <PickerDialog initial={[]} now={services.now()} close={() => undefined} />, done);
+  drawOutOfSight(
+    services,
+    <I18nProvider locale={LOCALE}>
+      <PickerDialog initial={[]} now={services.now()} close={() => undefined} />
+    </I18nProvider>,
+    done,
+  );
 }
 
 /** The picker within its modal frame: the month's days or the years, then "Cancel" and "OK". */
