@@ -166,6 +166,17 @@ test('an unreadable record is a neutral tile, and it stays stored as it was', as
   await expectStored(page, [broken, 'two fields|only']);
 });
 
+test('a sticker dated beyond the years a date can hold shows without its date, and the board and calendar stand', async ({ page }) => {
+  const far = 'Far|away|1|275761-01-01 00:00:00.000';
+  await openWith(page, [far, 'Near|by|0|2026-03-01 00:00:00.000']);
+  await expect(tiles(board(page))).toHaveText(['Faraway', 'Nearby']);
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Mar 1']);
+  await page.goBack();
+  await expect(tiles(board(page))).toHaveText(['Faraway', 'Nearby']);
+  await expectStored(page, [far, 'Near|by|0|2026-03-01 00:00:00.000']);
+});
+
 test('with 10,000 stickers only the tiles near the view exist, and scrolling reaches the last', async ({ page }) => {
   const many = Array.from({ length: 10_000 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
   await openWith(page, many);

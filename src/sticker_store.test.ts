@@ -43,6 +43,8 @@ describe('date text', () => {
     [day(-44, 3, 15), '-0044-03-15 00:00:00.000'],
     [day(2024, 2, 29, { millisecond: 123, microsecond: 456 }), '2024-02-29 00:00:00.123456'],
     [day(12345, 6, 7), '12345-06-07 00:00:00.000'],
+    [day(275759, 12, 31), '275759-12-31 00:00:00.000'],
+    [day(-271820, 1, 1), '-271820-01-01 00:00:00.000'],
   ])('formats %j as %s and parses it back', (date, text) => {
     expect(formatDateText(date)).toBe(text);
     expect(parseDateText(text)).toEqual(date);
@@ -51,13 +53,15 @@ describe('date text', () => {
   it.each([
     '', 'tomorrow', '2024-13-01 00:00:00.000', '2023-02-29 00:00:00.000', '2024-01-05', '2024-01-05 24:00:00.000',
     '2024-1-5 00:00:00.000', ' 2024-01-05 00:00:00.000',
+    // Beyond the years the platform's dates hold: labelling them would fail.
+    '275761-01-01 00:00:00.000', '-300000-01-01 00:00:00.000',
   ])('does not read %j as a date text', (text) => {
     expect(parseDateText(text)).toBeNull();
   });
 
   it.each([
     [day(2024, 1, 5), 'Jan 5'], [day(2025, 12, 25), 'Dec 25'], [day(2024, 3, 1, { hour: 23, minute: 59 }), 'Mar 1'],
-    [day(-44, 3, 15), 'Mar 15'],
+    [day(-44, 3, 15), 'Mar 15'], [day(275759, 12, 31), 'Dec 31'], [day(-271820, 1, 1), 'Jan 1'],
   ])('labels %j as %s in US English', (date, label) => {
     expect(dateFormat(date)).toBe(label);
   });

@@ -93,11 +93,19 @@ function daysInMonth(year: number, month: number): number {
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
+/**
+ * The years whose every day the platform's own dates can hold: a date beyond them cannot be
+ * labelled or picked, and would stop the screen that shows it.
+ */
+const FIRST_YEAR = -271_820;
+const LAST_YEAR = 275_759;
+
 /** The local date and time a date text stands for, or null when the text is not a date text. */
 export function parseDateText(text: string): DateTime | null {
   const m = DATE_TEXT.exec(text);
   if (!m) return null;
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  if (year < FIRST_YEAR || year > LAST_YEAR) return null;
   const fraction = (m[7] ?? '').padEnd(6, '0');
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
