@@ -280,3 +280,34 @@ test('text grows with the system font size set to 200 %, and nothing the layout 
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a text field focused from the keyboard shows a dark ring, whatever the card colour', async ({ page }) => {
+  await openWith(page, stickers);
+  for (const [i, name] of ['Groceries', 'Call Anna'].entries()) {
+    await tiles(board(page)).nth(i).tap();
+    await editor(page).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const note = editor(page).getByRole('textbox', { name: 'Note' });
+    await expect(note, name).toBeFocused();
+    await expect(note).toHaveCSS('outline', 'rgb(28, 27, 31) solid 2px');
+    await page.keyboard.press('Escape');
+    await expect(editor(page)).toHaveCount(0);
+  }
+});
+
+test('with forced colours the picked day and the shown year stay marked', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openWith(page, stickers);
+  await tiles(board(page)).first().tap();
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+  // Forced colours paint fills in the picker's own canvas colour: a marked one must stand out from it.
+  const fill = (target: Locator) => target.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const canvas = await fill(page.locator('.picker'));
+  const picked = await fill(picker(page).locator('.picker-day[data-selected]'));
+  expect([canvas, 'rgba(0, 0, 0, 0)']).not.toContain(picked);
+  await picker(page).getByRole('button', { name: 'December 2026' }).tap();
+  const shownYear = await fill(picker(page).locator('.picker-year[aria-pressed="true"]'));
+  expect([canvas, 'rgba(0, 0, 0, 0)']).not.toContain(shownYear);
+});
