@@ -105,6 +105,8 @@ test('a tap whose editor code fails to arrive leaves the board as it was, and a 
   const failed = page.waitForEvent('requestfailed', (request) => /\/dialog-[\w-]+\.js$/.test(request.url()));
   await tiles(board(page)).nth(1).tap();
   await failed;
+  // The failed opening lets go of the board once the page has taken the failure in.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(editor(page)).toHaveCount(0);
   await page.unroute('**/assets/dialog-*.js');
   await page.getByRole('button', { name: 'Add sticker' }).tap();
