@@ -8,6 +8,7 @@ import type { Services } from './platform/services';
 import { pickerModule } from './editor';
 import { formatDateText, mendText } from './editorText';
 import { KeptModal } from './keptModal';
+import { pressedWithoutPointer } from './tile';
 import {
   colourNames,
   compareDateTime,
@@ -310,7 +311,7 @@ function Column({ className, items, label }: ColumnProps): ReactNode {
     if (target) column.querySelector<HTMLElement>(`.sticker-item-${target.key}`)?.focus();
   });
   const onPress = (item: ColumnItem, event: PressEvent) => {
-    pressed.current = { key: item.key, shown, tapped: event.pointerType !== 'keyboard' && event.pointerType !== 'virtual' };
+    pressed.current = { key: item.key, shown, tapped: !pressedWithoutPointer(event) };
     item.onPress();
   };
   return (

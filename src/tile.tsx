@@ -1,5 +1,5 @@
 import { useCallback, useId, useRef, type CSSProperties, type DOMAttributes, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
-import { mergeProps, useLongPress, usePress } from 'react-aria';
+import { mergeProps, useLongPress, usePress, type PressEvent } from 'react-aria';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -56,6 +56,11 @@ function marksTile(event: KeyboardEvent): boolean {
 }
 
 const LONG_PRESS_MS = 500;
+
+/** A press from the keyboard or a screen reader, not a finger or a mouse: focus may move and scroll for it. */
+export function pressedWithoutPointer(event: Pick<PressEvent, 'pointerType'>): boolean {
+  return event.pointerType === 'keyboard' || event.pointerType === 'virtual';
+}
 
 /** The attribute of a tile's body that holds its address: where its record stands in its screen's list. */
 const ADDRESS = 'data-tile';
@@ -158,7 +163,7 @@ function CloseButton({ size, titleId, onDelete }: { size: number; titleId: strin
       onDelete();
       // The screen is drawn anew by then, without the deleted tile. Focus brings its tile into view
       // for the keyboard and screen readers only: a tap leaves the view where it is.
-      const scroll = event.pointerType === 'keyboard' || event.pointerType === 'virtual';
+      const scroll = pressedWithoutPointer(event);
       if (refocus) setTimeout(() => refocus(scroll));
     },
   });
