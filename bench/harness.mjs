@@ -12,6 +12,8 @@ export const STORE_KEY = 'CapacitorStorage.all';
 export const FIRST_TILES_MARK = 'first-tiles';
 /** Set by the app once what it does ahead while idle (chunks loaded, parts drawn ahead) is done. */
 export const PRELOADED_MARK = 'preloaded';
+/** A tap outside the editor sooner than this after it opened is taken for a double tap's end and ignored, as a person's dismissal never comes so soon. */
+export const DOUBLE_TAP_MS = 300;
 /** How long a run waits for that mark. */
 export const PRELOAD_TIMEOUT = 15_000;
 export const DEVICE = 'Pixel 7';

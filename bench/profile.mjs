@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { makeStickers } from './data.mjs';
-import { DRAG, FIRST_TILES_MARK, FLING, PRELOADED_MARK, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve, vite } from './harness.mjs';
+import { DOUBLE_TAP_MS, DRAG, FIRST_TILES_MARK, FLING, PRELOADED_MARK, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve, vite } from './harness.mjs';
 import { idle, instrument, markTime, scrollBoard } from './page.mjs';
 
 const count = Number(process.argv[2] ?? 10000);
@@ -74,11 +74,15 @@ async function main() {
       const box = await locator.boundingBox();
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     };
+    const tapOutside = async () => {
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      await page.touchscreen.tap(200, 10);
+    };
     const interactions = [
       ['editor', 'editor', () => tapAt(page.locator('.tile-body').first())],
-      ['dismiss', 'editorGoneSaved', () => page.touchscreen.tap(200, 10)],
+      ['dismiss', 'editorGoneSaved', () => tapOutside()],
       ['add', 'editor', () => tapAt(page.getByRole('button', { name: 'Add sticker' }))],
-      ['add-dismiss', 'editorGoneSaved', () => page.touchscreen.tap(200, 10)],
+      ['add-dismiss', 'editorGoneSaved', () => tapOutside()],
     ];
     for (const [name, arm, act] of interactions) {
       await page.evaluate(idle);

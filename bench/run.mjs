@@ -12,7 +12,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { makeStickers } from './data.mjs';
-import { DEVICE, DRAG, FIRST_TILES_MARK, FLING, FLOOR_PAGE, PRELOADED_MARK, PRELOAD_TIMEOUT, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve } from './harness.mjs';
+import { DEVICE, DOUBLE_TAP_MS, DRAG, FIRST_TILES_MARK, FLING, FLOOR_PAGE, PRELOADED_MARK, PRELOAD_TIMEOUT, STORE_KEY, findBrowser, launchArgs, root, seededPage, serve } from './harness.mjs';
 import { idle, instrument, markTime, resources, scrollBoard } from './page.mjs';
 
 const SIZES = [0, 100, 1000, 10000];
@@ -144,6 +144,7 @@ async function runOnce(browser, server, { rate, records }) {
 
     const dialog = page.getByRole('dialog');
     const dismiss = async () => {
+      await page.waitForTimeout(DOUBLE_TAP_MS);
       const point = await outside(page);
       await page.touchscreen.tap(point.x, point.y);
     };

@@ -35,8 +35,12 @@ export async function hideApp(page: Page): Promise<void> {
   });
 }
 
-/** A tap on the backdrop of a dialog, well away from its card. */
+/** The app takes a tap outside the editor this soon after it opened for the end of a double tap. */
+export const DOUBLE_TAP_MS = 300;
+
+/** A tap on the backdrop of a dialog, well away from its card, made later than a double tap's second half. */
 export async function tapOutside(page: Page): Promise<void> {
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   await page.touchscreen.tap(20, 20);
 }
 

@@ -17,6 +17,12 @@ import './dialog.css';
 
 type OverlayTriggerState = Parameters<typeof useModalOverlay>[1];
 
+/**
+ * A tap outside that begins this soon after an opening is the second half of a double tap on what
+ * opened it (Add lies outside the card), not a dismissal; it is the phones' own double-tap time.
+ */
+export const DOUBLE_TAP_MS = 300;
+
 interface Shown {
   /** The state drawn: the open one, or the last one while closed. */
   readonly state: State;
@@ -28,13 +34,16 @@ interface Shown {
  * in the dialog with the new state and shows it; building the modal frame and its content anew on
  * every tap would cost a cheap phone several frames.
  *
- * Dismissed by a tap outside, Escape or its dismiss button; each calls the opening's `close`.
+ * Dismissed by a tap outside, Escape or its dismiss button; each calls the opening's `close`. A tap
+ * outside right after an opening does not count (`DOUBLE_TAP_MS`).
  */
 export class KeptModal {
   private shown: Shown | null = null;
   private root: Root | null = null;
   private host: HTMLElement | null = null;
   private readonly listeners = new Set<() => void>();
+  private openedAt = -Infinity;
+  private lastDownAt = -Infinity;
 
   /**
    * `label` names the dialog; `className` prefixes the class names of the backdrop ("-overlay"),
@@ -51,6 +60,8 @@ export class KeptModal {
 
   private draw(): void {
     this.shown = { state: this.props.blank(), close: null };
+    // On the window while capturing, so it is noted before the modal asks whether a tap outside closes it.
+    window.addEventListener('pointerdown', this.noteDown, true);
     this.host = document.createElement('div');
     document.body.append(this.host);
     this.root = createRoot(this.host);
@@ -66,6 +77,7 @@ export class KeptModal {
     // Opened before it was drawn while idle: it is drawn along with this opening's own work.
     if (!this.root) this.draw();
     const shown: Shown = { state, close };
+    this.openedAt = performance.now();
     this.set(shown);
     return () => {
       if (this.shown === shown) this.set({ state, close: null });
@@ -75,6 +87,7 @@ export class KeptModal {
 
   /** Takes the modal away entirely (for tests). */
   unmount(): void {
+    window.removeEventListener('pointerdown', this.noteDown, true);
     this.root?.unmount();
     this.host?.remove();
     this.root = null;
@@ -93,6 +106,13 @@ export class KeptModal {
 
   readonly snapshot = (): Shown | null => this.shown;
 
+  /** Whether the tap going on outside may close the modal. */
+  readonly closesOnTapOutside = (): boolean => this.lastDownAt - this.openedAt >= DOUBLE_TAP_MS;
+
+  private readonly noteDown = (): void => {
+    this.lastDownAt = performance.now();
+  };
+
   private set(shown: Shown): void {
     this.shown = shown;
     for (const listener of this.listeners) listener();
@@ -102,10 +122,11 @@ export class KeptModal {
 function KeptModalView({ modal, label, className }: { modal: KeptModal; label: string; className: string }): ReactNode {
   const shown = useSyncExternalStore(modal.subscribe, modal.snapshot);
   if (!shown) return null;
-  return <Frame shown={shown} host={modal.element} label={label} className={className} />;
+  return <Frame shown={shown} modal={modal} label={label} className={className} />;
 }
 
-function Frame({ shown, host, label, className }: { shown: Shown; host: HTMLElement | null; label: string; className: string }): ReactNode {
+function Frame({ shown, modal, label, className }: { shown: Shown; modal: KeptModal; label: string; className: string }): ReactNode {
+  const host = modal.element;
   const { state, close } = shown;
   const version = useSyncExternalStore(state.subscribe, state.getVersion);
   // Built only when the state asks, never for opening or closing alone: a build is the content's
@@ -120,7 +141,11 @@ function Frame({ shown, host, label, className }: { shown: Shown; host: HTMLElem
   }, [open, close]);
   const modalRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
-  const { modalProps, underlayProps } = useModalOverlay({ isDismissable: true }, overlayState, modalRef);
+  const { modalProps, underlayProps } = useModalOverlay(
+    { isDismissable: true, shouldCloseOnInteractOutside: modal.closesOnTapOutside },
+    overlayState,
+    modalRef,
+  );
   useFocusWhileOpen(open ? state : null, dialogRef, host);
   const style = { '--visual-viewport-height': `${useVisibleHeight()}px` } as CSSProperties;
   return (
