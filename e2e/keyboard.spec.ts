@@ -181,6 +181,29 @@ test('a calendar opened without focus on its button, by a link or a screen reade
   }
 });
 
+test('Escape closes the editor above the calendar, then the calendar, giving focus back to its button', async ({ page }) => {
+  await openWith(page, [`Aa|a|0|${day('2026-12-22')}`]);
+  const calendarButton = page.getByRole('button', { name: 'Calendar' });
+  const calendar = page.getByRole('main', { name: 'Calendar' });
+  await calendarButton.focus();
+  await press(page, 'Enter', calendar);
+  await press(page, 'Tab', page.getByRole('list', { name: 'Dec 22' }).getByRole('button', { name: 'Aa' }));
+  await press(page, 'Enter', editor(page));
+  await page.keyboard.press('Escape');
+  await expect(editor(page)).toHaveCount(0);
+  await expect(calendar).toBeVisible();
+  await expect(page).toHaveURL(/\/calendar$/);
+
+  await page.keyboard.press('Escape');
+  await expect(calendar).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(calendarButton).toBeFocused();
+  // The board has nothing to close: Escape there leaves the app where it is.
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tiles(board(page))).toHaveText(['Aaa']);
+});
+
 test('after an edit that moves a sticker to another day, focus follows it there', async ({ page }) => {
   await openWith(page, [`Aa|a|0|${day('2026-12-22')}`, `Bb|b|1|${day('2026-12-24')}`]);
   await page.getByRole('button', { name: 'Calendar' }).focus();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { mergeProps, useFocusVisible } from 'react-aria';
 import { announce } from './platform/announce';
@@ -200,12 +200,26 @@ export class CalendarState extends State {
     };
   };
 
+  /** Escape leaves the calendar, as the back action does; a dialog open above it takes the key itself. */
+  readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    this.services.navigator.back();
+  };
+
   build(): ReactNode {
     const sections = this.groups.map((group) => ({ label: this.dateFormat(group.date), count: group.items.length }));
     // The screen takes focus when it opens, and keeps it when its last tile is deleted; its name is
     // also its heading, for those who move by headings.
     return (
-      <main className="screen calendar" aria-label="Calendar" tabIndex={-1} ref={focusOnOpen} data-focus-after-delete>
+      <main
+        className="screen calendar"
+        aria-label="Calendar"
+        tabIndex={-1}
+        ref={focusOnOpen}
+        onKeyDown={this.onKeyDown}
+        data-focus-after-delete
+      >
         <h1 className="visually-hidden">Calendar</h1>
         <CalendarGrid
           sections={sections}

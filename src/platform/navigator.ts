@@ -24,6 +24,8 @@ export interface AppNavigator {
   readonly entries: readonly Entry[];
   pushRoute(path: RoutePath): Promise<void>;
   showDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
+  /** The system back action: closes the top entry; false when only the board is left. */
+  back(): boolean;
   /** The route the app was opened at, if it was not the board; asked once by the board. */
   takeStartRoute(): RoutePath | null;
   subscribe(listener: () => void): () => void;

@@ -34,6 +34,13 @@ export class FakeNavigator implements AppNavigator {
     });
   }
 
+  /** Leaves the route opened last, as the system back does when no dialog is open. */
+  back(): boolean {
+    const route = this.routes.pop();
+    route?.leave();
+    return route !== undefined;
+  }
+
   takeStartRoute(): RoutePath | null {
     const route = this.startRoute;
     this.startRoute = null;
