@@ -254,3 +254,27 @@ test.describe('on a phone set to another language', () => {
     await expect(dayButton(page, 'December 21, 2026')).toBeVisible();
   });
 });
+
+for (const [from, to] of [
+  ['America/New_York', 'Europe/Berlin'],
+  ['Europe/London', 'Asia/Kolkata'],
+  ['Europe/Berlin', 'America/New_York'],
+] as const) {
+  test(`after the phone moves from ${from} to ${to} with the app open, the day tapped is the day stored`, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: from });
+    // A picker opened in the first zone.
+    await openPicker(page, ['Plan|it|1|']);
+    await picker(page).getByRole('button', { name: 'Cancel' }).tap();
+    await expect(picker(page)).toHaveCount(0);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: to });
+    await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+    await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+    const days = picker(page).locator('.picker-day:not([data-outside-month])');
+    await expect(days).toHaveText(Array.from({ length: 31 }, (_, i) => String(i + 1)));
+    await days.getByText('22', { exact: true }).tap();
+    await picker(page).getByRole('button', { name: 'OK' }).tap();
+    await tapOutside(page);
+    await expectStored(page, ['Plan|it|1|2026-12-22 00:00:00.000']);
+  });
+}

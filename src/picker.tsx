@@ -2,7 +2,7 @@ import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type K
 import {
   Button, Calendar, CalendarCell, CalendarGrid, CalendarStateContext, Dialog, Modal, ModalOverlay,
 } from 'react-aria-components';
-import { CalendarDate, endOfMonth, isSameDay, startOfMonth } from '@internationalized/date';
+import { CalendarDate, endOfMonth, isSameDay, resetLocalTimeZone, startOfMonth } from '@internationalized/date';
 import { I18nProvider } from 'react-aria';
 import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { Services } from './platform/services';
@@ -100,6 +100,9 @@ const SWIPE_MIN = 48;
  * "Cancel", a tap on the backdrop, Escape or the back action.
  */
 export function showDatePicker(navigator: AppNavigator, options: PickerOptions): Promise<PickerAnswer | undefined> {
+  // The date library keeps the zone it first saw; after the phone has moved to a zone further east,
+  // every day cell would read one day too low, and the day stored would be the day after the one tapped.
+  resetLocalTimeZone();
   return navigator.showDialog<PickerAnswer>((close) => <DatePicker {...options} close={close} />);
 }
 
