@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { board, consoleLines, DOUBLE_TAP_MS, expectStored, longPress, openWith, storedList, tapOutside, tiles } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
@@ -277,6 +277,68 @@ test('a typed or pasted "|" becomes a look-alike, so the record keeps four field
   await expectStored(page, [record, three[1], three[2]]);
   expect(record.split('|')).toHaveLength(4);
   await expect(tiles(board(page)).first()).toHaveCSS('background-color', 'rgb(252, 219, 2)');
+});
+
+for (const field of ['Title', 'Note'] as const) {
+  test(`undo and redo in the ${field.toLowerCase()} take back and bring back a typed "|" like any other character`, async ({ page }) => {
+    await openWith(page, ['||0|']);
+    await tiles(board(page)).first().tap();
+    const box = editor(page).getByRole('textbox', { name: field });
+    await box.pressSequentially('ab|cd');
+    await expect(box).toHaveValue(`ab${BAR}cd`);
+    for (let i = 0; i < 5; i++) await box.press('ControlOrMeta+Z');
+    await expect(box).toHaveValue('');
+    for (let i = 0; i < 5; i++) await box.press('ControlOrMeta+Shift+Z');
+    await expect(box).toHaveValue(`ab${BAR}cd`);
+    await tapOutside(page);
+    await expectStored(page, [field === 'Title' ? `ab${BAR}cd||0|` : `|ab${BAR}cd|0|`]);
+  });
+}
+
+test('a paste with a "|" is taken back whole by undo; in the title its line breaks become spaces', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openWith(page, ['Shop|N|0|']);
+  await tiles(board(page)).first().tap();
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await title.focus();
+  await title.press('End');
+  await page.evaluate(() => navigator.clipboard.writeText(' milk|eggs\nbread'));
+  await title.press('ControlOrMeta+V');
+  await expect(title).toHaveValue(`Shop milk${BAR}eggs bread`);
+  await title.press('ControlOrMeta+Z');
+  await expect(title).toHaveValue('Shop');
+  await title.press('ControlOrMeta+Shift+Z');
+  await expect(title).toHaveValue(`Shop milk${BAR}eggs bread`);
+  await tapOutside(page);
+  await expectStored(page, [`Shop milk${BAR}eggs bread|N|0|`]);
+});
+
+test('a "|" in a word the keyboard composes is mended once, when the word is done', async ({ page }) => {
+  await openWith(page, ['Shop|N|0|']);
+  await tiles(board(page)).first().tap();
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await title.focus();
+  await title.press('End');
+  const cdp = await page.context().newCDPSession(page);
+  for (const text of ['a', 'a|', 'a|b']) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  await cdp.send('Input.insertText', { text: 'a|b' });
+  await expect(title).toHaveValue(`Shopa${BAR}b`);
+  await tapOutside(page);
+  await expectStored(page, [`Shopa${BAR}b|N|0|`]);
+});
+
+test('each title and note runs its own way: right to left for Hebrew, left to right for English', async ({ page }) => {
+  await openWith(page, ['שלום עולם|לקנות חלב|0|', 'Hello|milk|1|']);
+  const direction = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).direction);
+  for (const [index, expected] of [[0, 'rtl'], [1, 'ltr']] as const) {
+    const tile = tiles(board(page)).nth(index);
+    expect([await direction(tile.locator('.tile-title')), await direction(tile.locator('.tile-note'))]).toEqual([expected, expected]);
+    await tile.tap();
+    const fields = editor(page).getByRole('textbox');
+    expect([await direction(fields.nth(0)), await direction(fields.nth(1))]).toEqual([expected, expected]);
+    await tapOutside(page);
+    await expect(editor(page)).toHaveCount(0);
+  }
 });
 
 test('a stored record with a bar in its note opens mended and is written back with four fields', async ({ page }) => {

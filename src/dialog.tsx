@@ -1,4 +1,14 @@
-import { useId, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CompositionEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Button, type PressEvent } from 'react-aria-components';
 import { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
@@ -252,22 +262,77 @@ interface TextBoxProps {
   scroll?: ScrollPosition;
 }
 
-/** A text field bound to an editable text value; a typed or pasted "|" becomes its look-alike at once. */
+/**
+ * A text field bound to an editable text value, in which a "|" becomes its look-alike at once. The
+ * value is always mended; while a keyboard composes a word, the field itself keeps the composed
+ * text, as changing it would end the composition, and it is mended once the word is done.
+ */
 function TextBox({ value, label, className, multiline = false, scroll }: TextBoxProps): ReactNode {
   const text = useEditableText(value);
+  const [composed, setComposed] = useState<string | null>(null);
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const field = event.currentTarget;
-    const mended = mendText(field.value);
-    if (mended !== field.value) {
-      // The look-alike is as long as "|", so the caret can stay exactly where it was.
-      const { selectionStart, selectionEnd } = field;
-      field.value = mended;
-      field.setSelectionRange(selectionStart, selectionEnd);
-    }
-    setText(value, mended);
+    if ((event.nativeEvent as InputEvent).isComposing) setComposed(field.value);
+    else mendField(field);
+    setText(value, mendText(field.value));
   };
-  const common = { 'aria-label': label, className, value: text, onChange, spellCheck: true, autoComplete: 'off' } as const;
-  return multiline ? <textarea {...common} ref={scroll?.bind} /> : <input type="text" {...common} />;
+  const onCompositionEnd = (event: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const field = event.currentTarget;
+    mendField(field);
+    setComposed(null);
+    setText(value, field.value);
+  };
+  const bind = useCallback(
+    (field: HTMLInputElement | HTMLTextAreaElement | null) => {
+      if (!field) return;
+      scroll?.bind(field);
+      const element: HTMLElement = field;
+      element.addEventListener('beforeinput', insertLookAlike);
+      return () => {
+        element.removeEventListener('beforeinput', insertLookAlike);
+        scroll?.bind(null);
+      };
+    },
+    [scroll],
+  );
+  const common = {
+    'aria-label': label,
+    className,
+    value: composed ?? text,
+    onChange,
+    onCompositionEnd,
+    ref: bind,
+    dir: 'auto',
+    spellCheck: true,
+    autoComplete: 'off',
+  } as const;
+  return multiline ? <textarea {...common} /> : <input type="text" {...common} />;
+}
+
+/**
+ * Typed or pasted text with a "|" goes in with the look-alike through the browser's own editing,
+ * so undo and redo go on working; other ways in are mended once they are in (`mendField`).
+ */
+function insertLookAlike(event: InputEvent): void {
+  if (event.isComposing || !event.cancelable) return;
+  if (event.inputType !== 'insertText' && event.inputType !== 'insertFromPaste') return;
+  const typed = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  if (!typed.includes('|') || !document.queryCommandEnabled('insertText')) return;
+  event.preventDefault();
+  document.execCommand('insertText', false, mendText(typed));
+}
+
+/**
+ * Swaps every "|" in the field for the look-alike. The browser's undo history does not hold this
+ * change, so it is left for what `insertLookAlike` cannot take: drops, replacements, compositions.
+ */
+function mendField(field: HTMLInputElement | HTMLTextAreaElement): void {
+  const mended = mendText(field.value);
+  if (mended === field.value) return;
+  // The look-alike is as long as "|", so the caret can stay exactly where it was.
+  const { selectionStart, selectionEnd } = field;
+  field.value = mended;
+  field.setSelectionRange(selectionStart, selectionEnd);
 }
 
 /** Sets the text of a value the editor has been lent; every field bound to it shows the new text. */

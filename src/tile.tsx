@@ -138,11 +138,11 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
         aria-keyshortcuts="Delete"
         data-tile={address}
       >
-        <span id={`${id}-title`} className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} aria-hidden="true">
+        <span id={`${id}-title`} className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} dir="auto" aria-hidden="true">
           {content.title}
         </span>
         {content.note && (
-          <span className="tile-note" aria-hidden="true">
+          <span className="tile-note" dir="auto" aria-hidden="true">
             {content.note}
           </span>
         )}
