@@ -19,6 +19,11 @@ describe('what a tile tells a screen reader', () => {
     ['Call|About the trip|1|', 'Call', 'Green. About the trip'],
     ['Dentist||2|2027-01-05 00:00:00.000', 'Dentist', 'Red. Date: Jan 5'],
     ['|just a note|3|', 'Untitled sticker', 'Blue. just a note'],
+    // A title that shows nothing is no name.
+    ['   |milk|0|', 'Untitled sticker', 'Yellow. milk'],
+    ['\u00a0\u200b|milk|0|', 'Untitled sticker', 'Yellow. milk'],
+    [' \u200b', 'Unreadable sticker', 'Not a readable sticker'],
+    [' a |milk|0|', ' a ', 'Yellow. milk'],
     // A date text the app cannot read is no date to tell.
     ['Odd|x|3|next week', 'Odd', 'Blue. x'],
     ['Shop|milk|eggs|0|', 'Shop|milk|eggs|0|', 'Not a readable sticker'],
@@ -35,8 +40,8 @@ describe('what a tile tells a screen reader', () => {
     expect(lines).toEqual(['2']);
   });
 
-  it('names a saved sticker by its title, or a stand-in for an empty one', () => {
-    expect([stickerName('Plan'), stickerName('')]).toEqual(['Plan', 'Untitled sticker']);
+  it('names a saved sticker by its title, or a stand-in for one that shows nothing', () => {
+    expect([stickerName('Plan'), stickerName(''), stickerName(' \t')]).toEqual(['Plan', 'Untitled sticker', 'Untitled sticker']);
   });
 });
 

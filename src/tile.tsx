@@ -34,13 +34,17 @@ export function readTile(record: string, log?: (line: string) => void): TileCont
   return { title: fields[0], note: fields[1], colourIndex, dateLabel: date && dateFormat(date) };
 }
 
-/** What a sticker is called to assistive technology: its title, or a stand-in for an empty one. */
+/** A character that shows: neither white space nor one of the zero-width ones. */
+const VISIBLE = /[^\s\u200b-\u200d\u2060]/u;
+
+/** What a sticker is called to assistive technology: its title, or a stand-in for one that shows nothing. */
 export function stickerName(title: string): string {
-  return title || 'Untitled sticker';
+  return VISIBLE.test(title) ? title : 'Untitled sticker';
 }
 
 export function tileName(content: TileContent): string {
-  return content.colourIndex === null ? content.title || 'Unreadable sticker' : stickerName(content.title);
+  if (content.colourIndex !== null) return stickerName(content.title);
+  return VISIBLE.test(content.title) ? content.title : 'Unreadable sticker';
 }
 
 /** The tile's description: its colour's name, its note and, when dated, its date label. */
