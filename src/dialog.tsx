@@ -301,6 +301,8 @@ function TextBox({ value, label, className, multiline = false, scroll }: TextBox
     value: composed ?? text,
     onChange,
     onCompositionEnd,
+    // A field that loses focus composes no more, whether or not its composition was reported ended.
+    onBlur: () => setComposed(null),
     ref: bind,
     dir: 'auto',
     spellCheck: true,
