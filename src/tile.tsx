@@ -1,4 +1,14 @@
-import { useCallback, useId, useRef, type CSSProperties, type DOMAttributes, type KeyboardEvent, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  useCallback,
+  useId,
+  useRef,
+  type CSSProperties,
+  type DOMAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { mergeProps, useLongPress, usePress, type PressEvent } from 'react-aria';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
@@ -159,18 +169,21 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
   );
 }
 
+/**
+ * Deletes on the browser's own click, which a touch that only stops a moving list never makes; a
+ * press that ends without one (react-aria clicks for it itself) would delete the sticker that the
+ * list carried under the finger.
+ */
 function CloseButton({ size, titleId, onDelete }: { size: number; titleId: string; onDelete: () => void }): ReactNode {
-  const { pressProps } = usePress({
-    onPress: (event) => {
-      const cell = event.target.closest<HTMLElement>('[role="listitem"]');
-      const refocus = cell && focusAfterDelete(cell);
-      onDelete();
-      // The screen is drawn anew by then, without the deleted tile. Focus brings its tile into view
-      // for the keyboard and screen readers only: a tap leaves the view where it is.
-      const scroll = pressedWithoutPointer(event);
-      if (refocus) setTimeout(() => refocus(scroll));
-    },
-  });
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    const cell = event.currentTarget.closest<HTMLElement>('[role="listitem"]');
+    const refocus = cell && focusAfterDelete(cell);
+    onDelete();
+    // The screen is drawn anew by then, without the deleted tile. Focus brings its tile into view
+    // for the keyboard and screen readers, whose clicks have no pointer's count: a tap leaves the view where it is.
+    const scroll = event.detail === 0;
+    if (refocus) setTimeout(() => refocus(scroll));
+  };
   return (
     <button
       type="button"
@@ -178,7 +191,9 @@ function CloseButton({ size, titleId, onDelete }: { size: number; titleId: strin
       aria-label="Delete sticker"
       aria-describedby={titleId}
       style={{ width: size, height: size }}
-      {...pressProps}
+      onClick={onClick}
+      // Enter and Space are the button's own: the list's press would take them, and the click with them.
+      onKeyDown={(event) => event.stopPropagation()}
     >
       <img src="assets/images/ui/close.png" width={size} height={size} alt="" draggable={false} />
     </button>
