@@ -76,6 +76,57 @@ test('deleting the only sticker stores an empty list', async ({ page }) => {
   await expectStored(page, []);
 });
 
+test('a press on the close button that no click follows, as when a touch only stops the moving list, deletes nothing', async ({ page }) => {
+  await openWith(page, three);
+  await longPress(page, tiles(board(page)).nth(1));
+  const close = page.getByRole('button', { name: 'Delete sticker' });
+  await expect(close).toBeVisible();
+  // For a touch that stops a fling the browser sends the pointer's down and up, and no click.
+  await close.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+    const touch = { bubbles: true, cancelable: true, composed: true, pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, ...at };
+    button.dispatchEvent(new PointerEvent('pointerdown', { ...touch, buttons: 1 }));
+    button.dispatchEvent(new PointerEvent('pointerup', { ...touch, buttons: 0 }));
+  });
+  await page.waitForTimeout(300);
+  await expect(close).toBeVisible();
+  expect(await storedList(page)).toEqual(three);
+});
+
+test('a second finger on another tile leaves the long press to the first', async ({ page }) => {
+  const four = [...three, 'Four|fourth|3|'];
+  await openWith(page, four);
+  const centre = async (index: number, id: number) => {
+    const box = (await tiles(board(page)).nth(index).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, id };
+  };
+  const [first, second] = [await centre(0, 1), await centre(3, 2)];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first, second] });
+  await page.waitForTimeout(600);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [first] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const close = page.getByRole('button', { name: 'Delete sticker' });
+  await expect(close).toHaveCount(1);
+  await expect(close).toHaveAccessibleDescription('One');
+});
+
+test('a tap that slides off its tile onto the next opens the tile it began on', async ({ page }) => {
+  await openWith(page, three);
+  const box = (await tiles(board(page)).first().boundingBox())!;
+  const [x, y] = [box.x + box.width - 3, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 4; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (14 * step) / 4, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue('One');
+});
+
 test('a tile marked from the keyboard focuses its close button', async ({ page }) => {
   await openWith(page, three);
   await tiles(board(page)).nth(1).focus();

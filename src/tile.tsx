@@ -117,10 +117,16 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
   const presses = mergeProps(pressProps, longPressProps);
   return {
     ...presses,
-    // Every press begins with one of these, and each tells which tile it is on.
-    onPointerDownCapture: take,
+    // Every press begins with one of these, and each tells which tile it is on: the first finger's
+    // (the press follows it alone), and a click's only when no finger or key went before it (a screen
+    // reader's), as a tap that slides ends its click on the tile it slid to.
+    onPointerDownCapture: (event) => {
+      if (event.isPrimary) take(event);
+    },
     onKeyDownCapture: take,
-    onClickCapture: take,
+    onClickCapture: (event) => {
+      if (event.detail === 0) take(event);
+    },
     onKeyDown: (event) => {
       presses.onKeyDown?.(event);
       markByKey(event);
