@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { board, consoleLines, expectStored, longPress, openWith, preloaded, shown, storedList, tiles } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
@@ -328,4 +328,27 @@ test('the board as the README shows it', async ({ page }) => {
   await expect(tiles(board(page))).toHaveCount(6);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'docs/board.png' });
+});
+
+test('on a screen with a notch and a home indicator, the board, the editor and the calendar keep clear of both', async ({ page }) => {
+  // A phone drawn to its edges: 59 under the status bar and notch, 34 over the home indicator.
+  const inset = { top: 59, bottom: 34 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...inset, left: 0, right: 0 } });
+  await openWith(page, [...three, 'Plan|it|1|2026-12-24 00:00:00.000']);
+  const height = page.viewportSize()!.height;
+  const within = async (locator: Locator) => {
+    const box = (await locator.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(inset.top);
+    expect(box.y + box.height).toBeLessThanOrEqual(height - inset.bottom);
+  };
+  await within(page.locator('.board-date'));
+  await within(page.getByRole('button', { name: 'Add sticker' }));
+  await within(shown(page, '.grid-scroll'));
+  await tiles(board(page)).first().tap();
+  await within(page.getByRole('dialog', { name: 'Sticker' }));
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await within(page.getByRole('heading', { level: 2, name: 'Dec 24' }));
+  await within(shown(page, '.calendar-scroll'));
 });
