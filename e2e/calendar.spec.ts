@@ -232,3 +232,18 @@ test('a sticker the app did not write, which its editor opens undated, is stored
   await expectStored(page, ['Even|n\u22231\u22232026-03-01 00:00:00.000\u2223tail|3|', undated]);
   await expect(headers(page)).toHaveCount(0);
 });
+
+test('a long title on a calendar tile ends at the last whole line its tile holds', async ({ page }) => {
+  await openCalendar(page, [`${'word '.repeat(80).trim()}|note|0|2026-03-05 00:00:00.000`, `Short|a note|1|2026-03-05 00:00:00.000`]);
+  const [long, short] = [tiles(dayList(page, 'Mar 5')).nth(0), tiles(dayList(page, 'Mar 5')).nth(1)];
+  const title = (await long.locator('.tile-title').boundingBox())!;
+  const body = (await long.boundingBox())!;
+  const line = await long.locator('.tile-title').evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+  // Inside the tile's padding of 7, and a whole number of lines tall.
+  expect(title.y + title.height).toBeLessThanOrEqual(body.y + body.height - 7 + 0.5);
+  expect(title.height / line).toBeCloseTo(Math.round(title.height / line), 1);
+  await expect(long.locator('.tile-note')).toBeHidden();
+  // A short title keeps its one line and the note under it.
+  expect((await short.locator('.tile-title').boundingBox())!.height).toBeCloseTo(line, 0);
+  await expect(short.locator('.tile-note')).toBeVisible();
+});

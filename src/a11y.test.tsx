@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { warmUpCalendar } from './calendar';
 import { warmUpEditor } from './dialog';
-import { noteLines } from './grid';
+import { noteLines, titleLines } from './grid';
 import { warmUpPicker, yearAfterKey } from './picker';
 import { LiveRegion, announce } from './platform/announce';
 import { MemoryPreferences } from './platform/memoryPreferences';
@@ -82,6 +82,15 @@ describe('note lines with the system font size', () => {
 
   it('counts under a wrapped title of its measured height', () => {
     expect(noteLines(180, 16, 54)).toBe(6);
+  });
+
+  it.each([
+    // cell, pixels per rem, whole title lines: (cell - 24) / 1.125 rem, at least one
+    [180, 16, 8],
+    [180, 32, 4],
+    [30, 32, 1],
+  ])('a %i cell at %i px per rem holds %i lines of a wrapping title', (cell, rem, lines) => {
+    expect(titleLines(cell, rem)).toBe(lines);
   });
 });
 

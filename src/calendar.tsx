@@ -7,7 +7,7 @@ import { ScreenHost, State, type Screen } from './platform/screen';
 import { drawOutOfSight } from './platform/warmUp';
 import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
-import { noteLines, rowIndex, useKeptRows, useRem, useWidth, type KeptRows } from './grid';
+import { noteLines, rowIndex, titleLines, useKeptRows, useRem, useWidth, type KeptRows } from './grid';
 import {
   calendarSave, calendarSaveUnshown, clearedMarks, daysOf, findTile, groupedDays, type Pair, type TilePosition,
 } from './grouping';
@@ -318,7 +318,7 @@ function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: Ca
   const kept = useKeptRows();
   const rem = useRem();
   const cell = Math.max(0, (width - COLUMN_GAP) / 2);
-  const style = { '--note-lines': noteLines(cell, rem) } as CSSProperties;
+  const style = { '--note-lines': noteLines(cell, rem), '--title-lines': titleLines(cell, rem) } as CSSProperties;
   return (
     <div ref={scrollRef} className="calendar-scroll" style={style} {...mergeProps(gestures, { onFocus: kept.onFocus })}>
       {cell > 0 && (

@@ -16,6 +16,11 @@ const NOTE_LINE_REM = 0.9375;
 /** The tile's outer margin and inner padding on both sides, in pixels. */
 const TILE_INSET = 2 * (5 + 7);
 
+/** Whole lines a wrapping title can take in a cell, at least one, for `rem` pixels per rem. */
+export function titleLines(cellSize: number, rem = 16): number {
+  return Math.max(1, Math.floor((cellSize - TILE_INSET) / (TITLE_LINE_REM * rem)));
+}
+
 /** Whole note lines in a cell under a title of `titleHeight` pixels (one line by default), for `rem` pixels per rem. */
 export function noteLines(cellSize: number, rem = 16, titleHeight = TITLE_LINE_REM * rem): number {
   return Math.max(0, Math.floor((cellSize - TILE_INSET - titleHeight) / (NOTE_LINE_REM * rem)));
