@@ -18,7 +18,6 @@ import type { Services } from './platform/services';
 import { pickerModule } from './editor';
 import { formatDateText, mendText } from './editorText';
 import { KeptModal } from './keptModal';
-import { pressedWithoutPointer } from './tile';
 import {
   colourNames,
   compareDateTime,
@@ -340,6 +339,11 @@ function mendField(field: HTMLInputElement | HTMLTextAreaElement): void {
 /** Sets the text of a value the editor has been lent; every field bound to it shows the new text. */
 function setText(value: EditableText, text: string): void {
   value.text = text;
+}
+
+/** A press from the keyboard or a screen reader, not a finger or a mouse: focus may move for it. */
+function pressedWithoutPointer(event: Pick<PressEvent, 'pointerType'>): boolean {
+  return event.pointerType === 'keyboard' || event.pointerType === 'virtual';
 }
 
 interface ColumnProps {

@@ -21,7 +21,7 @@ type OverlayTriggerState = Parameters<typeof useModalOverlay>[1];
  * A tap outside that begins this soon after an opening is the second half of a double tap on what
  * opened it (Add lies outside the card), not a dismissal; it is the phones' own double-tap time.
  */
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 
 interface Shown {
   /** The state drawn: the open one, or the last one while closed. */

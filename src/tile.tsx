@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
-import { mergeProps, useLongPress, usePress, type PressEvent } from 'react-aria';
+import { mergeProps, useLongPress, usePress } from 'react-aria';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -70,11 +70,6 @@ function marksTile(event: KeyboardEvent): boolean {
 }
 
 const LONG_PRESS_MS = 500;
-
-/** A press from the keyboard or a screen reader, not a finger or a mouse: focus may move and scroll for it. */
-export function pressedWithoutPointer(event: Pick<PressEvent, 'pointerType'>): boolean {
-  return event.pointerType === 'keyboard' || event.pointerType === 'virtual';
-}
 
 /** The attribute of a tile's body that holds its address: where its record stands in its screen's list. */
 const ADDRESS = 'data-tile';
