@@ -203,6 +203,22 @@ test.describe('start-up', () => {
   });
 });
 
+test('a long note fills its tile to the last whole line, under a title or, untitled, from the top', async ({ page }) => {
+  const note = 'words of a note much too long for its tile '.repeat(12).trim();
+  await openWith(page, [`Title|${note}|0|`, `|${note}|1|`]);
+  for (const tile of [tiles(board(page)).nth(0), tiles(board(page)).nth(1)]) {
+    const [body, text] = await Promise.all([tile.boundingBox(), tile.locator('.tile-note').boundingBox()]);
+    const line = await tile.locator('.tile-note').evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+    expect(body && text).toBeTruthy();
+    if (!body || !text) return;
+    // Inside the padding of 7, with less than a line left free under it.
+    const free = body.y + body.height - 7 - (text.y + text.height);
+    expect(free).toBeGreaterThanOrEqual(-0.5);
+    expect(free).toBeLessThan(line);
+    expect(await tile.locator('.tile-note').evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  }
+});
+
 test('an unreadable record is a neutral tile, and it stays stored as it was', async ({ page }) => {
   const broken = 'Shop|milk|eggs|0|';
   await openWith(page, [broken, 'Fine|note|1|', 'two fields|only']);

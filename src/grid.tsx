@@ -146,7 +146,7 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
     <div
       ref={scrollRef}
       className="grid-scroll"
-      style={{ '--note-lines': noteLines(size, rem) } as CSSProperties}
+      style={{ '--note-lines': noteLines(size, rem), '--note-lines-untitled': noteLines(size, rem, 0) } as CSSProperties}
       {...mergeProps(gestures, { onFocus: kept.onFocus })}
     >
       <div role="list" aria-label={label} className="grid-body" style={{ height: rows * size }}>

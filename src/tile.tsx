@@ -146,7 +146,7 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
     <div className="tile">
       <button
         type="button"
-        className={`tile-body${readable ? '' : ' tile-unreadable'}`}
+        className={`tile-body${readable ? '' : ' tile-unreadable'}${content.title === '' ? ' tile-untitled' : ''}`}
         style={style}
         aria-label={tileName(content)}
         aria-describedby={`${id}-about`}
