@@ -313,6 +313,22 @@ test('a paste with a "|" is taken back whole by undo; in the title its line brea
   await expectStored(page, [`Shop milk${BAR}eggs bread|N|0|`]);
 });
 
+test('a stored title with line breaks shows them as spaces, is kept as it was until edited, and an edit keeps its words apart', async ({ page }) => {
+  await openWith(page, ['Title\nwith\r\nbreaks\r|n|0|']);
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await tiles(board(page)).first().tap();
+  await expect(title).toHaveValue('Title with breaks ');
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await expectStored(page, ['Title\nwith\r\nbreaks\r|n|0|']);
+  await tiles(board(page)).first().tap();
+  await title.focus();
+  await title.press('End');
+  await title.pressSequentially('X');
+  await tapOutside(page);
+  await expectStored(page, ['Title with breaks X|n|0|']);
+});
+
 test('a "|" in a word the keyboard composes is mended once, when the word is done', async ({ page }) => {
   await openWith(page, ['Shop|N|0|']);
   await tiles(board(page)).first().tap();

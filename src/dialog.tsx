@@ -16,7 +16,7 @@ import { afterPaint } from './platform/perf';
 import { State, useEditableText, useServices, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { pickerModule } from './editor';
-import { formatDateText, mendText } from './editorText';
+import { formatDateText, mendText, oneLine } from './editorText';
 import { KeptModal } from './keptModal';
 import {
   colourNames,
@@ -297,7 +297,7 @@ function TextBox({ value, label, className, multiline = false, scroll }: TextBox
   const common = {
     'aria-label': label,
     className,
-    value: composed ?? text,
+    value: composed ?? (multiline ? text : oneLine(text)),
     onChange,
     onCompositionEnd,
     // A field that loses focus composes no more, whether or not its composition was reported ended.

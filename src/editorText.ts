@@ -7,6 +7,14 @@ export function mendText(text: string): string {
   return text.replaceAll('|', BAR_STAND_IN);
 }
 
+/**
+ * A title as its one-line field shows it: each line break (in records the app did not write) as a
+ * space, where the field would drop it and run the words together once the title is edited.
+ */
+export function oneLine(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, ' ');
+}
+
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 export function formatDateText(d: DateTime): string {
