@@ -114,6 +114,49 @@ for (const key of ['Delete', 'Backspace', 'ContextMenu', 'Shift+F10']) {
   });
 }
 
+test('an edit or a delete the device cannot store is not said to be saved or deleted; once there is room, it is', async ({ page }) => {
+  await openWith(page, ['One|first note|0|', 'Two|second note|1|']);
+  await expect(tiles(board(page))).toHaveCount(2);
+  // Fill the origin's storage with another key, to within a few characters of full.
+  await page.evaluate(() => {
+    let key = 0;
+    for (let size = 1 << 20; size >= 16; size >>= 1) {
+      const text = 'x'.repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`filler${key}`, text);
+          key++;
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  const title = editor(page).getByRole('textbox', { name: 'Title' });
+  await press(page, 'Tab', tile(page, 'One'));
+  await press(page, 'Enter', editor(page));
+  await press(page, 'Tab', title);
+  await page.keyboard.press('End');
+  await page.keyboard.type(' more than the store has room for');
+  await press(page, 'Escape', tile(page, 'One more than the store has room for'));
+  await press(page, 'Tab', tile(page, 'Two'));
+  await press(page, 'Delete', board(page).getByRole('button', { name: 'Delete sticker' }));
+  await press(page, 'Enter', tile(page, 'One more than the store has room for'));
+  // Marking is said at once; by then the saves have long failed, and neither was said.
+  await press(page, 'Delete', board(page).getByRole('button', { name: 'Delete sticker' }));
+  await expect(said(page)).toContainText('Marked One more than the store has room for for deletion');
+  await expect(said(page)).not.toContainText('Saved');
+  await expect(said(page)).not.toContainText('Deleted');
+  await expectStored(page, ['One|first note|0|', 'Two|second note|1|']);
+
+  await page.evaluate(() => Object.keys(localStorage).forEach((key) => key.startsWith('filler') && localStorage.removeItem(key)));
+  await tile(page, 'One more than the store has room for').focus();
+  await press(page, 'Enter', editor(page));
+  await press(page, 'Escape', tile(page, 'One more than the store has room for'));
+  await expect(said(page)).toContainText('Saved One more than the store has room for');
+  await expectStored(page, ['One more than the store has room for|first note|0|']);
+});
+
 test('Tab walks a long board in order, the grid making the tiles ahead as focus moves down', async ({ page }) => {
   await openWith(page, Array.from({ length: 60 }, (_, i) => `Sticker ${i}|note|${i % 4}|`));
   await expect(tiles(board(page)).first()).toBeVisible();

@@ -86,7 +86,7 @@ describe('a board whose store did not load', () => {
       services.navigator.dialogs[0].close();
       await settle();
     }
-    state.deleteTile(0);
+    void state.deleteTile(0);
     expect(state.stickers).toEqual(['Made next|My note|3|']);
     expect(device.writes).toEqual([]);
     device.loadFault = 'none';
@@ -160,7 +160,7 @@ describe('any sequence of changes on the board', () => {
             model[at] = [change.title, ...model[at].split('|').slice(1)].join('|');
           } else if (change.kind === 'delete' && model.length > 0) {
             const at = change.at % model.length;
-            state.deleteTile(at);
+            void state.deleteTile(at);
             model.splice(at, 1);
           } else if (change.kind === 'reload') {
             await settle();

@@ -88,7 +88,7 @@ describe('calendar state', () => {
   it('deletes the second of three on a day: the third moves up, no mark stays, the store keeps what it does not show', async () => {
     const { state, services } = await started(mixed);
     state.markTile(0, 1);
-    state.deleteTile(0, 1);
+    void state.deleteTile(0, 1);
     expect(state.groups[0].items).toEqual([jan3a, jan3c]);
     expect(state.deleteMarks).toEqual([[false, false], [false]]);
     await settle();
@@ -97,7 +97,7 @@ describe('calendar state', () => {
 
   it('keeps the header of a day whose last sticker was deleted until it groups again', async () => {
     const { state, services } = await started(mixed);
-    state.deleteTile(1, 0);
+    void state.deleteTile(1, 0);
     expect(shape(state)).toEqual([
       ['2024-01-03 00:00:00.000', [jan3a, jan3b, jan3c]],
       ['2024-01-05 00:00:00.000', []],

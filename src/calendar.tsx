@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { mergeProps, useFocusVisible } from 'react-aria';
-import { announce } from './platform/announce';
+import { announce, announceWhenStored } from './platform/announce';
 import { EditableText } from './platform/editableText';
 import { ScreenHost, State, type Screen } from './platform/screen';
 import { drawOutOfSight } from './platform/warmUp';
@@ -106,13 +106,14 @@ export class CalendarState extends State {
   }
 
   /** Removes one record without regrouping: a day left without stickers keeps its header until the next grouping. */
-  deleteTile(section: number, index: number): void {
+  /** Settles as `saveStickers` does. */
+  deleteTile(section: number, index: number): Promise<boolean> {
     this.setState(() => {
       this.deleteMarks[section].splice(index, 1);
       this.groups[section].items.splice(index, 1);
       this.clearDeleteFocus();
     });
-    this.save();
+    return this.save();
   }
 
   editTile(section: number, index: number): void {
@@ -130,6 +131,7 @@ export class CalendarState extends State {
     this.editing = true;
     let at: TilePosition = { section, index };
     let opened = this.groups[section].items[index];
+    let written = Promise.resolve(false);
     // Stored each time the app is hidden and again when the editor closes, always in the same place.
     const storeEdit = () => {
       const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
@@ -140,7 +142,7 @@ export class CalendarState extends State {
         if (found) this.groups[found.section].items[found.index] = record;
       });
       const stored = loadStickers(this.prefs);
-      saveStickers(this.prefs, found ? calendarSave(this.groups, stored) : calendarSaveUnshown(this.groups, stored, opened, record));
+      written = saveStickers(this.prefs, found ? calendarSave(this.groups, stored) : calendarSaveUnshown(this.groups, stored, opened, record));
       this.checkData();
       at = found ?? at;
       opened = record;
@@ -151,13 +153,13 @@ export class CalendarState extends State {
     } finally {
       this.editing = false;
     }
-    this.followEdit();
+    this.followEdit(written);
   }
 
-  /** Tells that the edit is stored, and lets focus follow the sticker to where its day now puts it. */
-  private followEdit(): void {
+  /** Tells that the edit is stored, once the device holds it, and lets focus follow the sticker to where its day now puts it. */
+  private followEdit(written: Promise<boolean>): void {
     const title = this.titleController.text;
-    announce(`Saved ${stickerName(title)}`);
+    announceWhenStored(written, `Saved ${stickerName(title)}`);
     const record = joinRecord(title, this.noteController.text, this.attrController.text);
     const section = this.groups.findIndex((group) => group.items.includes(record));
     if (section < 0) return;
@@ -165,8 +167,8 @@ export class CalendarState extends State {
   }
 
   /** Writes the groups in calendar order, keeping every stored record the calendar does not show. */
-  private save(): void {
-    saveStickers(this.prefs, calendarSave(this.groups, loadStickers(this.prefs)));
+  private save(): Promise<boolean> {
+    return saveStickers(this.prefs, calendarSave(this.groups, loadStickers(this.prefs)));
   }
 
   readonly getItem = (section: number, index: number): ReactNode => {
@@ -178,10 +180,7 @@ export class CalendarState extends State {
         marked={this.deleteMarks[section][index]}
         wrapTitle
         closeSize={30}
-        onDelete={() => {
-          this.deleteTile(section, index);
-          announce(`Deleted ${tileName(content)}`);
-        }}
+        onDelete={() => announceWhenStored(this.deleteTile(section, index), `Deleted ${tileName(content)}`)}
       />
     );
   };

@@ -45,7 +45,7 @@ describe('board state', () => {
   it('deletes the record and its mark, clears the rest and stores the list', async () => {
     const { state, services } = await started(three);
     state.markTile(0);
-    state.deleteTile(0);
+    void state.deleteTile(0);
     expect(state.stickers).toEqual(three.slice(1));
     expect(state.deleteMarks).toEqual([false, false]);
     await settle();
@@ -60,7 +60,7 @@ describe('board state', () => {
     expect(services.navigator.routes.map((route) => route.path)).toEqual(['/calendar']);
     // What the calendar saves reaches the board through the shared store.
     const prefs = await services.getPrefs();
-    prefs.write('all', ['Moved|x|3|2027-01-01 00:00:00.000']);
+    void prefs.write('all', ['Moved|x|3|2027-01-01 00:00:00.000']);
     services.navigator.routes[0].leave();
     await calendar;
     expect(state.stickers).toEqual(['Moved|x|3|2027-01-01 00:00:00.000']);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { usePress } from 'react-aria';
-import { announce } from './platform/announce';
+import { announce, announceWhenStored } from './platform/announce';
 import { EditableText } from './platform/editableText';
 import type { RoutePath } from './platform/navigator';
 import { State, type Screen } from './platform/screen';
@@ -90,7 +90,7 @@ export class _HomeState extends State {
       this.stickers.push(...made);
       this.deleteMarks.push(...made.map(() => false));
     });
-    saveStickers(this.prefs, this.stickers);
+    void saveStickers(this.prefs, this.stickers);
   }
 
   checkData(): void {
@@ -120,13 +120,14 @@ export class _HomeState extends State {
     });
   }
 
-  deleteTile(index: number): void {
+  /** Settles as `saveStickers` does. */
+  deleteTile(index: number): Promise<boolean> {
     this.setState(() => {
       this.deleteMarks.splice(index, 1);
       this.stickers.splice(index, 1);
       this.clearMarks();
     });
-    saveStickers(this.prefs, this.stickers);
+    return saveStickers(this.prefs, this.stickers);
   }
 
   async openCalendar(): Promise<void> {
@@ -163,6 +164,7 @@ export class _HomeState extends State {
     this.editing = true;
     let at = index;
     let opened = index === -1 ? null : this.stickers[index];
+    let stored = Promise.resolve(false);
     // Stored each time the app is hidden and again when the editor closes, always in the same place,
     // so a new sticker is added once.
     const storeEdit = () => {
@@ -174,14 +176,14 @@ export class _HomeState extends State {
         if (this.stickers.length > count) this.deleteMarks.push(false);
       });
       opened = record;
-      saveStickers(this.prefs, this.stickers);
+      stored = saveStickers(this.prefs, this.stickers);
     };
     try {
       if (!(await runStickerEditor(this.services, this, this.noteController, this.titleController, this.attrController, storeEdit))) return;
     } finally {
       this.editing = false;
     }
-    announce(`Saved ${stickerName(this.titleController.text)}`);
+    announceWhenStored(stored, `Saved ${stickerName(this.titleController.text)}`);
   }
 
   readonly getItem = (index: number): ReactNode => {
@@ -193,10 +195,7 @@ export class _HomeState extends State {
         marked={this.deleteMarks[index]}
         wrapTitle={false}
         closeSize={60}
-        onDelete={() => {
-          this.deleteTile(index);
-          announce(`Deleted ${tileName(content)}`);
-        }}
+        onDelete={() => announceWhenStored(this.deleteTile(index), `Deleted ${tileName(content)}`)}
       />
     );
   };

@@ -134,7 +134,7 @@ describe('store', () => {
     loaded.push('changed|without|1|');
     expect(loadStickers(prefs)).toEqual(['a|b|0|']);
     const list = ['n|m|3|'];
-    saveStickers(prefs, list);
+    void saveStickers(prefs, list);
     list.push('after the call|x|0|');
     expect(loadStickers(prefs)).toEqual(['n|m|3|']);
     await settle();
@@ -147,9 +147,9 @@ describe('store', () => {
     const loading = store.getPrefs();
     backend.gets[0].resolve(null);
     const prefs = await loading;
-    saveStickers(prefs, ['1|a|0|']);
-    saveStickers(prefs, ['2|b|0|']);
-    saveStickers(prefs, ['3|c|0|']);
+    void saveStickers(prefs, ['1|a|0|']);
+    void saveStickers(prefs, ['2|b|0|']);
+    void saveStickers(prefs, ['3|c|0|']);
     await settle();
     expect(backend.sets).toHaveLength(1);
     backend.sets[0].reject(new Error('quota exceeded'));
@@ -172,7 +172,7 @@ describe('store', () => {
       ['a|"b"|0|', 'e|f|2|', 'New sticker|My note|3|'],
       [],
     ];
-    for (const list of lists) saveStickers(prefs, list);
+    for (const list of lists) void saveStickers(prefs, list);
     await prefs.flushed();
     expect(backend.writes.map((write) => write.value)).toEqual(lists.map((list) => JSON.stringify(list)));
   });

@@ -208,15 +208,21 @@ export class Prefs {
     return this.values.get(key);
   }
 
-  write(key: string, list: readonly string[]): void {
+  /** Holds `list` under `key` at once; settles true once the device holds it too, false when the device write failed. */
+  write(key: string, list: readonly string[]): Promise<boolean> {
     const copy = [...list];
     this.values.set(key, copy);
     const encoded = this.texts.get(key)?.with(copy);
     if (encoded) this.texts.set(key, encoded);
     const text = encoded?.text ?? JSON.stringify(copy);
     // A failed write must not stop the ones after it.
-    this.writes = this.writes.then(() => this.backend.set(key, text)).catch(() => undefined);
+    const written = this.writes.then(() => this.backend.set(key, text)).then(
+      () => true,
+      () => false,
+    );
+    this.writes = written.then(() => undefined);
     this.changed();
+    return written;
   }
 
   /**
@@ -340,6 +346,10 @@ export function loadStickers(prefs: Prefs | null): string[] {
   return [...storedStickers(prefs)];
 }
 
-export function saveStickers(prefs: Prefs | null, stickers: readonly string[]): void {
-  prefs?.write(STICKERS_KEY, stickers);
+/**
+ * Stores the list: in memory at once, and on the device later, without waiting. Settles true once
+ * the device holds it, false when it could not be written there (or there is no store).
+ */
+export function saveStickers(prefs: Prefs | null, stickers: readonly string[]): Promise<boolean> {
+  return prefs?.write(STICKERS_KEY, stickers) ?? Promise.resolve(false);
 }

@@ -47,18 +47,22 @@ describe('a store that fails to load', () => {
 });
 
 describe('a store whose writes fail', () => {
-  it('keeps the new list in memory, and a later write carries the whole current list', async () => {
+  it('keeps the new list in memory, tells the save failed, and a later write carries the whole current list', async () => {
     const device = new FaultyPreferences(JSON.stringify(['a|1|0|']));
     const prefs = await new StickerStore(device).getPrefs();
     device.failWrites = true;
-    saveStickers(prefs, ['a|1|0|', 'b|2|1|']);
+    const refused = saveStickers(prefs, ['a|1|0|', 'b|2|1|']);
     await flush();
     expect(loadStickers(prefs)).toEqual(['a|1|0|', 'b|2|1|']);
     expect(list(device.data.get('all'))).toEqual(['a|1|0|']);
+    expect(await refused).toBe(false);
     device.failWrites = false;
-    saveStickers(prefs, ['a|1|0|', 'b|2|1|', 'c|3|2|']);
-    await flush();
+    expect(await saveStickers(prefs, ['a|1|0|', 'b|2|1|', 'c|3|2|'])).toBe(true);
     expect(list(device.data.get('all'))).toEqual(['a|1|0|', 'b|2|1|', 'c|3|2|']);
+  });
+
+  it('tells a save without a store as failed', async () => {
+    expect(await saveStickers(null, ['a|1|0|'])).toBe(false);
   });
 
   it('ends with the last of ten saves made at once, each written as it was at its call', async () => {
@@ -69,7 +73,7 @@ describe('a store whose writes fail', () => {
     for (let i = 0; i < 10; i++) {
       working.push(`s${i}|n|${i % 4}|`);
       expected.push(JSON.stringify(working));
-      saveStickers(prefs, working);
+      void saveStickers(prefs, working);
     }
     working.length = 0;
     await flush();
@@ -97,7 +101,7 @@ describe('another window of the app', () => {
     const prefs = await new StickerStore(device).getPrefs();
     const seen: string[][] = [];
     prefs.onChange(() => seen.push(loadStickers(prefs)));
-    saveStickers(prefs, ['mine|x|0|', 'new|y|3|']);
+    void saveStickers(prefs, ['mine|x|0|', 'new|y|3|']);
     device.writeFromOtherWindow('all', JSON.stringify(['theirs|z|1|']));
     device.writeFromOtherWindow('all', '{broken');
     expect(seen).toEqual([['mine|x|0|', 'new|y|3|'], ['theirs|z|1|']]);

@@ -19,6 +19,13 @@ export function announce(message: string): void {
   setTimeout(() => line.remove(), KEEP_MS);
 }
 
+/** Says `message` once `stored` settles true: a change the device did not take is not told as done. */
+export function announceWhenStored(stored: Promise<boolean>, message: string): void {
+  void stored.then((done) => {
+    if (done) announce(message);
+  });
+}
+
 function bind(element: HTMLElement | null): void {
   region = element;
 }
