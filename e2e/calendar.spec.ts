@@ -102,7 +102,7 @@ test('a long press marks one tile at a time, and a 30 by 30 close button deletes
   await expect(headers(page)).toHaveText(['Jan 1', 'Mar 5']);
   await expect(dayList(page, 'Jan 1')).toHaveCount(0);
   await expect(calendar.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
-  await expectStored(page, [mar5, mar5Again, undated]);
+  await expectStored(page, [mar5, undated, mar5Again]);
 });
 
 test('deleting the second of three on a day moves the third into its place', async ({ page }) => {
@@ -125,18 +125,18 @@ test('a tap after a long press clears the mark and opens the editor on the tappe
   await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
 });
 
-test('an edit that changes nothing stores the earlier day first and keeps the undated; back shows it on the board', async ({ page }) => {
+test('an edit that changes nothing stores the earlier day first and keeps the undated in their places; back shows it on the board', async ({ page }) => {
   await openCalendar(page, [mar5, undated, jan1, short]);
   await tiles(dayList(page, 'Mar 5')).first().tap();
   await expect(page.getByRole('dialog', { name: 'Sticker' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expectStored(page, [jan1, mar5, undated, short]);
+  await expectStored(page, [jan1, undated, mar5, short]);
   await expect(headers(page)).toHaveText(['Jan 1', 'Mar 5']);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
-  await expect(tiles(board(page))).toHaveText(['Aafirst day', 'Bbsecond stored', 'Plainno date', 'Threefields']);
+  await expect(tiles(board(page))).toHaveText(['Aafirst day', 'Plainno date', 'Bbsecond stored', 'Threefields']);
 });
 
 test('picking another day moves the sticker under that day, in date order', async ({ page }) => {
@@ -162,10 +162,10 @@ test('picking another day moves the sticker under that day, in date order', asyn
   await expect(headers(page)).toHaveText(['Dec 24', 'Dec 28']);
   await expect(tiles(dayList(page, 'Dec 28'))).toHaveText(['Call Annaweekend']);
   const moved = `Call Anna|weekend|1|${day('2026-12-28')}`;
-  await expectStored(page, [dec24, moved, undated]);
+  await expectStored(page, [dec24, undated, moved]);
 
   await page.goBack();
-  await expect(tiles(board(page))).toHaveText(['Dentist3 pm', 'Call Annaweekend', 'Plainno date']);
+  await expect(tiles(board(page))).toHaveText(['Dentist3 pm', 'Plainno date', 'Call Annaweekend']);
   // Opening the calendar again groups the stored list afresh.
   await page.getByRole('button', { name: 'Calendar' }).tap();
   await expect(headers(page)).toHaveText(['Dec 24', 'Dec 28']);

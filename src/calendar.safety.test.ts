@@ -24,12 +24,12 @@ describe('an edit on the calendar cut short', () => {
     services.hide();
     await settle();
     expect(services.navigator.dialogs).toHaveLength(1);
-    expect(stored()).toEqual([jan3, 'Half typed|y|2|2027-01-05 00:00:00.000', undated]);
+    expect(stored()).toEqual([jan3, undated, 'Half typed|y|2|2027-01-05 00:00:00.000']);
     state.titleController.text = 'Done';
     state.attrController.text = '2|2027-01-02 00:00:00.000';
     services.navigator.dialogs[0].close();
     await settle();
-    expect(stored()).toEqual(['Done|y|2|2027-01-02 00:00:00.000', jan3, undated]);
+    expect(stored()).toEqual(['Done|y|2|2027-01-02 00:00:00.000', undated, jan3]);
     expect(state.groups.map((group) => group.items)).toEqual([['Done|y|2|2027-01-02 00:00:00.000'], [jan3]]);
   });
 

@@ -85,14 +85,14 @@ describe('calendar state', () => {
     expect(state.deleteMarks).toEqual([[false, false, false], [false]]);
   });
 
-  it('deletes the second of three on a day: the third moves up, no mark stays, the store keeps what it does not show', async () => {
+  it('deletes the second of three on a day: the third moves up, no mark stays, the store keeps what it does not show in its place', async () => {
     const { state, services } = await started(mixed);
     state.markTile(0, 1);
     void state.deleteTile(0, 1);
     expect(state.groups[0].items).toEqual([jan3a, jan3c]);
     expect(state.deleteMarks).toEqual([[false, false], [false]]);
     await settle();
-    expect(stored(services)).toEqual([jan3a, jan3c, jan5, undated, short, unreadable]);
+    expect(stored(services)).toEqual([jan3a, undated, jan3c, short, unreadable, jan5]);
   });
 
   it('keeps the header of a day whose last sticker was deleted until it groups again', async () => {
@@ -106,7 +106,7 @@ describe('calendar state', () => {
     state.checkData();
     expect(state.groups).toHaveLength(1);
     await settle();
-    expect(stored(services)).toEqual([jan3a, jan3b, jan3c, undated, short, unreadable]);
+    expect(stored(services)).toEqual([undated, jan3a, short, jan3b, unreadable, jan3c]);
   });
 
   it('makes each tile print its colour index', async () => {
@@ -140,7 +140,7 @@ describe('editing from the calendar', () => {
     services.navigator.dialogs[0].close();
     await settle();
     const moved = 'Moved|x|1|2024-01-04 00:00:00.000';
-    expect(stored(services)).toEqual([jan3b, jan3c, moved, jan5, undated, short, unreadable]);
+    expect(stored(services)).toEqual([jan3b, undated, jan3c, short, moved, unreadable, jan5]);
     expect(shape(state)).toEqual([
       ['2024-01-03 00:00:00.000', [jan3b, jan3c]],
       ['2024-01-04 00:00:00.000', [moved]],
@@ -154,7 +154,7 @@ describe('editing from the calendar', () => {
     state.editTile(1, 0);
     services.navigator.dialogs[0].close();
     await settle();
-    expect(stored(services)).toEqual([jan3a, jan5, undated]);
+    expect(stored(services)).toEqual([jan3a, undated, jan5]);
   });
 
   it('drops a day left without stickers when the edit moves its only one away', async () => {

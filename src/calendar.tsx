@@ -9,7 +9,7 @@ import type { Services } from './platform/services';
 import { runStickerEditor } from './editor';
 import { noteLines, rowIndex, titleLines, useKeptRows, useRem, useWidth, type KeptRows } from './grid';
 import {
-  calendarSave, calendarSaveUnshown, clearedMarks, daysOf, findTile, groupedDays, type Pair, type TilePosition,
+  calendarSave, calendarSaveUnshown, clearedMarks, daysOf, findTile, groupedDays, storedPlace, type Pair, type StoredChange, type TilePosition,
 } from './grouping';
 import { StickerTile, readTile, stickerName, tileName, useTileGestures, type TileActions } from './tile';
 import {
@@ -108,12 +108,13 @@ export class CalendarState extends State {
   /** Removes one record without regrouping: a day left without stickers keeps its header until the next grouping. */
   /** Settles as `saveStickers` does. */
   deleteTile(section: number, index: number): Promise<boolean> {
+    const place = storedPlace(this.groups, { section, index }, storedStickers(this.prefs));
     this.setState(() => {
       this.deleteMarks[section].splice(index, 1);
       this.groups[section].items.splice(index, 1);
       this.clearDeleteFocus();
     });
-    return this.save();
+    return this.save(place >= 0 ? { index: place, record: null } : null);
   }
 
   editTile(section: number, index: number): void {
@@ -136,13 +137,17 @@ export class CalendarState extends State {
     const storeEdit = () => {
       const record = joinRecord(this.titleController.text, this.noteController.text, this.attrController.text);
       let found: TilePosition | null = null;
+      let place = -1;
       this.setState(() => {
         if (this.stale) this.checkData();
         found = findTile(this.groups, at, opened);
-        if (found) this.groups[found.section].items[found.index] = record;
+        if (!found) return;
+        place = storedPlace(this.groups, found, storedStickers(this.prefs));
+        this.groups[found.section].items[found.index] = record;
       });
       const stored = loadStickers(this.prefs);
-      written = saveStickers(this.prefs, found ? calendarSave(this.groups, stored) : calendarSaveUnshown(this.groups, stored, opened, record));
+      const change = place >= 0 ? { index: place, record } : null;
+      written = saveStickers(this.prefs, found ? calendarSave(this.groups, stored, change) : calendarSaveUnshown(this.groups, stored, opened, record));
       this.checkData();
       at = found ?? at;
       opened = record;
@@ -167,8 +172,8 @@ export class CalendarState extends State {
   }
 
   /** Writes the groups in calendar order, keeping every stored record the calendar does not show. */
-  private save(): Promise<boolean> {
-    return saveStickers(this.prefs, calendarSave(this.groups, loadStickers(this.prefs)));
+  private save(change: StoredChange | null): Promise<boolean> {
+    return saveStickers(this.prefs, calendarSave(this.groups, storedStickers(this.prefs), change));
   }
 
   readonly getItem = (section: number, index: number): ReactNode => {

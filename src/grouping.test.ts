@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { byGroupDate, calendarDate, calendarSave, clearedMarks, daysOf, groupByDay, Pair } from './grouping';
+import { byGroupDate, calendarDate, calendarSave, clearedMarks, daysOf, groupByDay, Pair, storedPlace } from './grouping';
 import { formatDateText } from './editorText';
 import { parseDateText, sameDay, splitRecord, type DateTime } from './sticker_store';
 
@@ -147,13 +147,13 @@ describe('grouping of any list', () => {
 });
 
 describe('the list the calendar saves', () => {
-  it('holds the groups in calendar order, then every record it does not show, unchanged, in stored order', () => {
+  it('puts the groups in calendar order into the places the dated records held, each record it does not show keeping its own', () => {
     const stored = ['Plain|p|3|', mar5, 'Short|s|1', jan1, 'Bad|b|0|soon', mar5Again, '|'];
     const groups = groupByDay(stored);
-    expect(calendarSave(groups, stored)).toEqual([jan1, mar5, mar5Again, 'Plain|p|3|', 'Short|s|1', 'Bad|b|0|soon', '|']);
+    expect(calendarSave(groups, stored)).toEqual(['Plain|p|3|', jan1, 'Short|s|1', mar5, 'Bad|b|0|soon', mar5Again, '|']);
   });
 
-  it('takes the groups as they are now, and the hidden records from the list given', () => {
+  it('where the groups no longer match the stored list, stores them as they are, then what the calendar does not show', () => {
     const groups = groupByDay([mar5, jan1, mar5Again]);
     groups[1].items.splice(0, 1);
     groups[0].items[0] = 'B|edited|1|2024-01-01 00:00:00.000';
@@ -162,20 +162,54 @@ describe('the list the calendar saves', () => {
     ]);
   });
 
+  // Jan 1 (stored third, shown first) is edited; with its stored place, everything undated stays put.
   it.each([
-    ['a later day', 'B|moved|1|2024-04-01 00:00:00.000', [mar5, mar5Again, 'B|moved|1|2024-04-01 00:00:00.000', 'Plain|p|3|']],
-    ['a day that has stickers', 'B|moved|1|2024-03-05 12:00:00.000', ['B|moved|1|2024-03-05 12:00:00.000', mar5, mar5Again, 'Plain|p|3|']],
-    ['no date', 'B|moved|1|', [mar5, mar5Again, 'B|moved|1|', 'Plain|p|3|']],
-  ])('stores a record edited to %s where the calendar shows it after grouping again', (_, edited, expected) => {
+    ['a later day', 'B|moved|1|2024-04-01 00:00:00.000', [mar5, 'Plain|p|3|', mar5Again, 'B|moved|1|2024-04-01 00:00:00.000'], [mar5, mar5Again, 'B|moved|1|2024-04-01 00:00:00.000', 'Plain|p|3|']],
+    ['a day that has stickers', 'B|moved|1|2024-03-05 12:00:00.000', ['B|moved|1|2024-03-05 12:00:00.000', 'Plain|p|3|', mar5, mar5Again], ['B|moved|1|2024-03-05 12:00:00.000', mar5, mar5Again, 'Plain|p|3|']],
+    ['no date', 'B|moved|1|', [mar5, 'Plain|p|3|', 'B|moved|1|', mar5Again], [mar5, mar5Again, 'B|moved|1|', 'Plain|p|3|']],
+  ])('stores a record edited to %s where the calendar shows it after grouping again', (_, edited, inPlace, withoutPlace) => {
     const stored = [mar5, 'Plain|p|3|', jan1, mar5Again];
     const groups = groupByDay(stored);
+    const place = storedPlace(groups, { section: 0, index: 0 }, stored);
     groups[0].items[0] = edited;
-    const saved = calendarSave(groups, stored);
-    expect(saved).toEqual(expected);
-    expect(groupByDay(saved).flatMap((group) => group.items)).toEqual(saved.filter((record) => calendarDate(record)));
+    for (const [saved, expected] of [
+      [calendarSave(groups, stored, { index: place, record: edited }), inPlace],
+      [calendarSave(groups, stored), withoutPlace],
+    ]) {
+      expect(saved).toEqual(expected);
+      expect(groupByDay(saved).flatMap((group) => group.items)).toEqual(saved.filter((record) => calendarDate(record)));
+    }
+  });
+
+  it('takes a deleted record out of its own place', () => {
+    const stored = [mar5, 'Plain|p|3|', jan1, 'Other|o|2|', mar5Again];
+    const groups = groupByDay(stored);
+    const place = storedPlace(groups, { section: 1, index: 0 }, stored);
+    groups[1].items.splice(0, 1);
+    expect(calendarSave(groups, stored, { index: place, record: null })).toEqual(['Plain|p|3|', jan1, 'Other|o|2|', mar5Again]);
   });
 
   it('is an empty list when nothing is stored', () => {
     expect(calendarSave([], [])).toEqual([]);
+  });
+});
+
+describe('the stored place of a tile', () => {
+  const copy = 'Same|s|0|2024-03-05 00:00:00.000';
+  const stored = [copy, 'Plain|p|3|', jan1, copy, mar5];
+  const groups = groupByDay(stored);
+
+  it.each([
+    ['the only record of its day', { section: 0, index: 0 }, 2],
+    ['the first of two copies of one record', { section: 1, index: 0 }, 0],
+    ['the second copy', { section: 1, index: 1 }, 3],
+    ['a record after the copies', { section: 1, index: 2 }, 4],
+    ['a place no group has', { section: 2, index: 0 }, -1],
+  ])('is found for %s', (_, at, expected) => {
+    expect(storedPlace(groups, at, stored)).toBe(expected);
+  });
+
+  it('is not found for a record the stored list no longer holds', () => {
+    expect(storedPlace(groups, { section: 0, index: 0 }, [copy, mar5])).toBe(-1);
   });
 });

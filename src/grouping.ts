@@ -98,18 +98,63 @@ export function clearedMarks(groups: readonly Pair[]): boolean[][] {
   return groups.map((group) => group.items.map(() => false));
 }
 
+/** A change the calendar makes to the stored list: the record at `index` takes the text `record`, or goes (null). */
+export interface StoredChange {
+  index: number;
+  record: string | null;
+}
+
 /**
- * The list the calendar writes: every group's records in calendar order, then every record the
- * calendar does not show, unchanged. A record whose edit moved it to another day is put under that
- * day, as the calendar shows it once it has grouped again, so the dated records are always stored in
- * calendar order. Records an edit left without a date come next, then the stored ones the calendar
- * leaves out, in stored order, so nothing it cannot show is lost.
+ * Where the record at `at` of `groups` stands in `stored`, the list they were grouped from, or -1.
+ * Copies of one record share a day, where they keep their stored order, so the nth copy in its group
+ * is the nth in the stored list.
  */
-export function calendarSave(groups: readonly Pair[], stored: readonly string[]): string[] {
+export function storedPlace(groups: readonly Pair[], at: TilePosition, stored: readonly string[]): number {
+  const items = groups[at.section]?.items ?? [];
+  const record = items[at.index];
+  let copies = 0;
+  for (let i = 0; i < at.index; i++) if (items[i] === record) copies++;
+  for (let i = 0; i < stored.length; i++) if (stored[i] === record && copies-- === 0) return i;
+  return -1;
+}
+
+/**
+ * The list the calendar writes: its records in calendar order, and every stored record it does not
+ * show, unchanged. A record whose edit moved it to another day is put under that day, as the calendar
+ * shows it once it has grouped again, so the dated records are always stored in calendar order.
+ *
+ * With the stored place of the change, the dated records fill the places dated records held, and
+ * every other record keeps its own (a record an edit left without a date too), so the board's order
+ * changes only among dated stickers. Without it, or where the groups no longer match the stored list,
+ * the dated records come first, then the records an edit left without a date, then the stored ones
+ * the calendar leaves out, in stored order, so nothing is lost either way.
+ */
+export function calendarSave(groups: readonly Pair[], stored: readonly string[], change: StoredChange | null = null): string[] {
   const shown = groups.flatMap((group) => group.items);
   const dated = groupByDay(shown).flatMap((group) => group.items);
-  const undated = [...shown, ...stored].filter((record) => calendarDate(record) === null);
-  return [...dated, ...undated];
+  const list = [...stored];
+  if (change?.record === null) list.splice(change.index, 1);
+  else if (change) list[change.index] = change.record;
+  const places = list.flatMap((record, index) => (calendarDate(record) === null ? [] : [index]));
+  const undated = shown.filter((record) => calendarDate(record) === null);
+  if (sameRecords(places.map((place) => list[place]), dated) && undated.every((record) => list.includes(record))) {
+    places.forEach((place, k) => (list[place] = dated[k]));
+    return list;
+  }
+  return [...dated, ...undated, ...stored.filter((record) => calendarDate(record) === null)];
+}
+
+/** Whether two lists hold the same records as often, in any order. */
+function sameRecords(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  const left = new Map<string, number>();
+  for (const record of a) left.set(record, (left.get(record) ?? 0) + 1);
+  for (const record of b) {
+    const count = left.get(record);
+    if (!count) return false;
+    left.set(record, count - 1);
+  }
+  return true;
 }
 
 /**
