@@ -97,6 +97,19 @@ test('a sticker added in another window while an edit is open survives the edit'
   await expect(tiles(board(second))).toHaveText(['Aa', 'Bedited here', 'New stickerMy note']);
 });
 
+test('a window told of another window\'s list that the store no longer holds takes what the store holds', async ({ page }) => {
+  await openWith(page, ['A|a|0|', 'B|b|1|']);
+  // Two windows wrote at once: the event carries the other window's list, but this one wrote last.
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.all', JSON.stringify(['A|a|0|', 'B|b|1|', 'Mine|m|2|']));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.all', newValue: JSON.stringify(['B|b|1|']) }));
+  });
+  await expect(tiles(board(page))).toHaveText(['Aa', 'Bb', 'Minem']);
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await page.keyboard.press('Escape');
+  await expectStored(page, ['A|a|0|', 'B|b|1|', 'Mine|m|2|', 'New sticker|My note|3|']);
+});
+
 for (const [what, value] of [
   ['corrupt', '["a|b|0|", "trunc'],
   ['an object', '{"0":"a|b|0|"}'],

@@ -23,8 +23,10 @@ export function devicePreferences(): PreferencesBackend {
       // Another tab or the installed app writes the same localStorage; a native app has one window.
       if (Capacitor.isNativePlatform()) return () => undefined;
       const storageKey = `${WEB_PREFIX}${key}`;
+      // The value the store holds now, not the event's: when two windows write at once, each one's
+      // event carries the other's list, which may be older than what the store kept.
       const listener = (event: StorageEvent) => {
-        if (event.key === storageKey) onChange(event.newValue);
+        if (event.key === storageKey) onChange(localStorage.getItem(storageKey));
       };
       window.addEventListener('storage', listener);
       return () => window.removeEventListener('storage', listener);
