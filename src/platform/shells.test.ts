@@ -5,6 +5,8 @@ import androidStrings from '../../android/app/src/main/res/values/strings.xml?ra
 import androidBuild from '../../android/app/build.gradle?raw';
 import iosInfo from '../../ios/App/App/Info.plist?raw';
 import iosProject from '../../ios/App/App.xcodeproj/project.pbxproj?raw';
+import iosStoryboard from '../../ios/App/App/Base.lproj/Main.storyboard?raw';
+import iosDelegate from '../../ios/App/App/AppDelegate.swift?raw';
 import { startOffline, type OfflineHost } from './offline';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
@@ -79,6 +81,12 @@ describe('iOS shell', () => {
     const lists = [...info.keys()].filter((key) => key.startsWith('UISupportedInterfaceOrientations'));
     expect(lists.sort()).toEqual(['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']);
     expect(info.get('UIRequiresFullScreen')?.tagName).toBe('true');
+  });
+
+  it('lets a swipe in from the left edge go back, as the system back action, since iOS has no back button', () => {
+    const screen = parseXml(iosStoryboard).querySelector('viewController');
+    expect([screen?.getAttribute('customClass'), screen?.getAttribute('customModule')]).toEqual(['BoardViewController', 'App']);
+    expect(iosDelegate).toMatch(/class BoardViewController: CAPBridgeViewController \{[^}]*webView\?\.allowsBackForwardNavigationGestures = true/);
   });
 
   it('is named and identified as in capacitor.config.ts', () => {

@@ -1,6 +1,15 @@
 import UIKit
 import Capacitor
 
+/// The app's one screen: Capacitor's web view, where a swipe in from the left edge goes back one
+/// history entry (it closes the editor, the date picker or the calendar), as Android's back button does.
+class BoardViewController: CAPBridgeViewController {
+    override func capacitorDidLoad() {
+        super.capacitorDidLoad()
+        webView?.allowsBackForwardNavigationGestures = true
+    }
+}
+
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
