@@ -247,6 +247,20 @@ test('Escape closes the editor above the calendar, then the calendar, giving foc
   await expect(tiles(board(page))).toHaveText(['Aaa']);
 });
 
+test('Escape leaves the calendar also once Tab has taken focus past its last tile, onto the page', async ({ page }) => {
+  await openWith(page, [`Aa|a|0|${day('2026-12-22')}`]);
+  const calendarButton = page.getByRole('button', { name: 'Calendar' });
+  await calendarButton.focus();
+  await press(page, 'Enter', page.getByRole('main', { name: 'Calendar' }));
+  await press(page, 'Tab', page.getByRole('list', { name: 'Dec 22' }).getByRole('button', { name: 'Aa' }));
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('main', { name: 'Calendar' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(calendarButton).toBeFocused();
+});
+
 test('after an edit that moves a sticker to another day, focus follows it there', async ({ page }) => {
   await openWith(page, [`Aa|a|0|${day('2026-12-22')}`, `Bb|b|1|${day('2026-12-24')}`]);
   await page.getByRole('button', { name: 'Calendar' }).focus();

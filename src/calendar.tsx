@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { mergeProps, useFocusVisible } from 'react-aria';
 import { announce, announceWhenStored } from './platform/announce';
@@ -204,10 +204,8 @@ export class CalendarState extends State {
     };
   };
 
-  /** Escape leaves the calendar, as the back action does; a dialog open above it takes the key itself. */
-  readonly onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
-    event.preventDefault();
+  /** Leaves the calendar, as the back action does. */
+  readonly leave = (): void => {
     this.services.navigator.back();
   };
 
@@ -221,9 +219,9 @@ export class CalendarState extends State {
         aria-label="Calendar"
         tabIndex={-1}
         ref={focusOnOpen}
-        onKeyDown={this.onKeyDown}
         data-focus-after-delete
       >
+        <EscapeLeaves leave={this.leave} />
         <h1 className="visually-hidden">Calendar</h1>
         <CalendarGrid
           sections={sections}
@@ -235,6 +233,23 @@ export class CalendarState extends State {
       </main>
     );
   }
+}
+
+/**
+ * Escape leaves the calendar wherever focus is, on the page itself too (after Tab past the last
+ * tile, say); a dialog open above the calendar takes the key first.
+ */
+function EscapeLeaves({ leave }: { leave: () => void }): null {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      leave();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [leave]);
+  return null;
 }
 
 /** Focus goes into the calendar as it opens, so Tab goes on from there, and back returns it to the board. */
