@@ -224,6 +224,24 @@ test('a calendar opened without focus on its button, by a link or a screen reade
   }
 });
 
+test('an editor opened by a screen reader\'s click, which moves no focus, gives focus to its tile, or to Add, when it closes', async ({ page }) => {
+  await openWith(page, ['One|first note|0|', 'Two|second note|1|']);
+  const add = page.getByRole('button', { name: 'Add sticker' });
+  for (const [opener, closeBy, target] of [
+    [tile(page, 'Two'), 'Escape', tile(page, 'Two')],
+    [tile(page, 'Two'), 'back', tile(page, 'Two')],
+    [add, 'Escape', add],
+  ] as const) {
+    await opener.dispatchEvent('click');
+    await expect(editor(page)).toBeVisible();
+    if (closeBy === 'back') await page.goBack();
+    else await page.keyboard.press(closeBy);
+    await expect(editor(page)).toHaveCount(0);
+    await expect(target).toBeFocused();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  }
+});
+
 test('Escape closes the editor above the calendar, then the calendar, giving focus back to its button', async ({ page }) => {
   await openWith(page, [`Aa|a|0|${day('2026-12-22')}`]);
   const calendarButton = page.getByRole('button', { name: 'Calendar' });
