@@ -238,7 +238,9 @@ export class _HomeState extends State {
   }
 }
 
+/** Whether the page itself has focus (never where there is no page, as in unit tests). */
 function nothingFocused(): boolean {
+  if (typeof document === 'undefined') return false;
   return document.activeElement === null || document.activeElement === document.body;
 }
 
