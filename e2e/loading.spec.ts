@@ -99,33 +99,55 @@ test('while the picker loads, the date tile opens one picker, and none for an ed
   await expectStored(page, ['One|first note|0|', 'Two|second note|1|2026-12-21 00:00:00.000', 'Three||2|']);
 });
 
-test('a tap whose editor code fails to arrive leaves the board as it was, and a later tap opens the editor', async ({ page }) => {
+/** Aborts every fetch of the editor's code, and settles once the app has taken in that its chunk failed to arrive. */
+async function failEditorCode(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => window.addEventListener('vite:preloadError', () => ((window as { chunkFailed?: boolean }).chunkFailed = true)));
   await page.route('**/assets/dialog-*.js', (route) => route.abort());
+  return () => page.waitForFunction(() => (window as { chunkFailed?: boolean }).chunkFailed === true).then(() => undefined);
+}
+
+// Some browsers keep a failed fetch of a module for the rest of the visit: once code has failed to
+// arrive, the next tap that needs code reloads the app, which fetches it afresh.
+test('editor code that failed to arrive while idle: the next tap reloads the app, and then a tap opens the editor', async ({ page }) => {
+  const failed = await failEditorCode(page);
   await openWith(page, three);
-  const failed = page.waitForEvent('requestfailed', (request) => /\/dialog-[\w-]+\.js$/.test(request.url()));
-  await tiles(board(page)).nth(1).tap();
-  await failed;
-  // The failed opening lets go of the board once the page has taken the failure in.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await expect(editor(page)).toHaveCount(0);
+  await failed();
   await page.unroute('**/assets/dialog-*.js');
+  const reloaded = page.waitForEvent('domcontentloaded');
+  await tiles(board(page)).nth(1).tap();
+  await reloaded;
+  await expect(tiles(board(page))).toHaveCount(3);
   await page.getByRole('button', { name: 'Add sticker' }).tap();
   await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('New sticker');
   await tapOutside(page);
   await expectStored(page, [...three, 'New sticker|My note|3|']);
 });
 
-test('a calendar whose code fails to arrive gives the board back, and a later tap opens it', async ({ page }) => {
+test('a calendar whose code fails to arrive gives the board back; the next tap reloads the app, and then a tap opens it', async ({ page }) => {
   await page.route('**/assets/calendar-*.js', (route) => route.abort());
-  await openWith(page, ['Dated|on a day|0|2026-12-24 00:00:00.000']);
-  const failed = page.waitForEvent('requestfailed', (request) => /\/calendar-[\w-]+\.js$/.test(request.url()));
-  await page.getByRole('button', { name: 'Calendar' }).tap();
-  await failed;
+  await openWith(page, ['Dated|on a day|0|2026-12-24 00:00:00.000'], '/calendar');
   await expect(page).not.toHaveURL(/calendar/);
   await expect(tiles(board(page))).toHaveText(['Datedon a day']);
   await page.unroute('**/assets/calendar-*.js');
+  const reloaded = page.waitForEvent('domcontentloaded');
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await reloaded;
+  await expect(tiles(board(page))).toHaveText(['Datedon a day']);
   await page.getByRole('button', { name: 'Calendar' }).tap();
   await expect(tiles(page.getByRole('list', { name: 'Dec 24' }))).toHaveText(['Datedon a day']);
+});
+
+test('offline, a tap after code failed to arrive does not reload the app, which would leave no app at all', async ({ page, context }) => {
+  const failed = await failEditorCode(page);
+  await openWith(page, three);
+  await failed();
+  await context.setOffline(true);
+  await page.evaluate(() => ((window as { kept?: boolean }).kept = true));
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  // A reload would have begun at once; after a second the page is still the same one.
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as { kept?: boolean }).kept)).toBe(true);
+  await expect(page.locator('.board .tile-body')).toHaveCount(3);
 });
 
 test('a store whose code comes after the first load gave up is taken all the same, and a sticker added meanwhile is kept', async ({ page }) => {

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Button, type PressEvent } from 'react-aria-components';
+import { reloadForFailedChunk } from './platform/chunks';
 import { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
 import { afterPaint } from './platform/perf';
@@ -209,7 +210,7 @@ export class _StickerState extends State {
 
   /** Opens the date picker above the editor and applies its answer. */
   async pickDate(): Promise<void> {
-    if (this.picking) return;
+    if (this.picking || reloadForFailedChunk()) return;
     this.picking = true;
     try {
       const now = this.services.now();

@@ -1,6 +1,7 @@
 // The sticker editor and its date picker load as chunks of their own, when first needed or while
 // the app is idle, so start-up carries neither.
 import type { EditableText } from './platform/editableText';
+import { reloadForFailedChunk } from './platform/chunks';
 import { idle } from './platform/idle';
 import type { Services } from './platform/services';
 
@@ -65,7 +66,8 @@ export function preloadEditor(services: Services, more: () => Promise<unknown>):
  * Runs the sticker editor on the three values of `caller`'s screen and settles once it has closed.
  * `store` runs each time the app is hidden meanwhile, as the system may end the app before the
  * editor closes, and once when it closes. Settles false, having opened and stored nothing, when the
- * screen has gone by the time the editor's code has loaded (a back press meanwhile).
+ * screen has gone by the time the editor's code has loaded (a back press meanwhile), or when the app
+ * reloads instead, as code failed to arrive earlier in this visit.
  */
 export async function runStickerEditor(
   services: Services,
@@ -75,6 +77,7 @@ export async function runStickerEditor(
   attribute: EditableText,
   store: () => void,
 ): Promise<boolean> {
+  if (reloadForFailedChunk()) return false;
   // Once loaded, the editor opens within the tap's own task.
   const { StickerDialog, showStickerEditor } = editorChunk.loaded() ?? (await loadEditor());
   if (!caller.mounted) return false;

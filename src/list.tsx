@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { usePress } from 'react-aria';
 import { announce, announceWhenStored } from './platform/announce';
+import { reloadForFailedChunk } from './platform/chunks';
 import { EditableText } from './platform/editableText';
 import type { RoutePath } from './platform/navigator';
 import { State, type Screen } from './platform/screen';
@@ -131,7 +132,7 @@ export class _HomeState extends State {
   }
 
   async openCalendar(): Promise<void> {
-    if (this.editing) return;
+    if (this.editing || reloadForFailedChunk()) return;
     this.clearMarksOnScreen();
     await this.services.navigator.pushRoute('/calendar');
     // A store that failed to load at start may have loaded for the calendar: take the handle now.

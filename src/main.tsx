@@ -9,6 +9,7 @@ import { onAppHidden } from './platform/lifecycle';
 import { idle, whenIdle } from './platform/idle';
 import { HistoryNavigator, type Entry, type RoutePath } from './platform/navigator';
 import { startOffline } from './platform/offline';
+import { watchChunks } from './platform/chunks';
 import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
 import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
@@ -151,6 +152,7 @@ export function MyApp({ services }: { services: Services }): ReactNode {
 }
 
 export function main(): void {
+  watchChunks();
   registerStore();
   lockPortrait();
   const navigator = new HistoryNavigator(window.history, window.location.pathname);
