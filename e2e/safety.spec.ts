@@ -99,6 +99,7 @@ test('a sticker added in another window while an edit is open survives the edit'
 
 test('a window told of another window\'s list that the store no longer holds takes what the store holds', async ({ page }) => {
   await openWith(page, ['A|a|0|', 'B|b|1|']);
+  await expect(tiles(board(page))).toHaveCount(2);
   // Two windows wrote at once: the event carries the other window's list, but this one wrote last.
   await page.evaluate(() => {
     localStorage.setItem('CapacitorStorage.all', JSON.stringify(['A|a|0|', 'B|b|1|', 'Mine|m|2|']));

@@ -13,7 +13,7 @@ import {
 } from './grouping';
 import { StickerTile, readTile, stickerName, tileName, useTileGestures, type TileActions } from './tile';
 import {
-  NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, loadStickers, palette, saveStickers, storedStickers, type Prefs,
+  NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, palette, saveStickers, storedStickers, type Prefs,
 } from './sticker_store';
 import './calendar.css';
 
@@ -105,8 +105,10 @@ export class CalendarState extends State {
     });
   }
 
-  /** Removes one record without regrouping: a day left without stickers keeps its header until the next grouping. */
-  /** Settles as `saveStickers` does. */
+  /**
+   * Removes one record without regrouping: a day left without stickers keeps its header until the
+   * next grouping. Settles as `saveStickers` does.
+   */
   deleteTile(section: number, index: number): Promise<boolean> {
     const place = storedPlace(this.groups, { section, index }, storedStickers(this.prefs));
     this.setState(() => {
@@ -145,7 +147,7 @@ export class CalendarState extends State {
         place = storedPlace(this.groups, found, storedStickers(this.prefs));
         this.groups[found.section].items[found.index] = record;
       });
-      const stored = loadStickers(this.prefs);
+      const stored = storedStickers(this.prefs);
       const change = place >= 0 ? { index: place, record } : null;
       written = saveStickers(this.prefs, found ? calendarSave(this.groups, stored, change) : calendarSaveUnshown(this.groups, stored, opened, record));
       this.checkData();
@@ -171,7 +173,7 @@ export class CalendarState extends State {
     this.setState(() => (this.focusAfterEdit = { section, index: this.groups[section].items.indexOf(record) }));
   }
 
-  /** Writes the groups in calendar order, keeping every stored record the calendar does not show. */
+  /** Writes the groups in calendar order, keeping every stored record the calendar does not show; `change` is where the stored list changed. */
   private save(change: StoredChange | null): Promise<boolean> {
     return saveStickers(this.prefs, calendarSave(this.groups, storedStickers(this.prefs), change));
   }

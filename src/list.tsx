@@ -246,9 +246,9 @@ function nothingFocused(): boolean {
 }
 
 /**
- * Once the editor has given the page back, focus goes to the edited sticker's tile (or, for a new
- * sticker or a tile not made, to Add, the board's button that stands for its stickers), unless
- * something has taken it meanwhile; the page itself would leave a screen reader lost.
+ * Once the editor has given the page back, focus goes to the edited sticker's tile, or to Add for a
+ * new sticker or a tile that is not made, unless something has taken it meanwhile: focus on the page
+ * itself would leave a screen reader lost.
  */
 function focusAfterEditor(tile: number | null): void {
   setTimeout(() => {

@@ -19,7 +19,7 @@ export function watchChunks(): void {
 
 /**
  * When a chunk has failed to arrive in this visit, reloads the app, which fetches every chunk
- * afresh, and says so; called as a tap asks for something that needs code. Not while offline, where
+ * afresh, and returns true; called as a tap asks for something that needs code. Not while offline, where
  * a reload would bring no app at all, nor twice within `RELOAD_GAP_MS`. Everything is stored by
  * then: the page's hiding stores an open edit, as for any reload.
  */
