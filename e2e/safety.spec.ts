@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { STORE_KEY, board, expectStored, hideApp, openWith, tiles } from './helpers';
+import { STORE_KEY, board, expectStored, hideApp, longPress, openWith, tiles } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 
@@ -95,6 +95,62 @@ test('a sticker added in another window while an edit is open survives the edit'
   await first.keyboard.press('Escape');
   await expectStored(first, ['A|a|0|', 'B|edited here|1|', 'New sticker|My note|3|']);
   await expect(tiles(board(second))).toHaveText(['Aa', 'Bedited here', 'New stickerMy note']);
+});
+
+/** Holds back the editor's code until the returned function drops the connection for it. */
+async function dropEditorCodeLater(page: Page): Promise<() => void> {
+  let drop = () => undefined as void;
+  const dropped = new Promise<void>((resolve) => (drop = resolve));
+  await page.route('**/assets/dialog-*.js', async (route) => {
+    await dropped;
+    await route.abort().catch(() => undefined);
+  });
+  return drop;
+}
+
+test('a sticker another window adds while this one\'s editor code is on its way, which then fails to arrive, is shown and kept', async ({ context }) => {
+  const page = await context.newPage();
+  const drop = await dropEditorCodeLater(page);
+  await openWith(page, ['X|x|0|', 'Y|y|1|']);
+  await expect(tiles(board(page))).toHaveCount(2);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(tiles(board(other))).toHaveCount(2);
+
+  // The tap waits for the editor's code; meanwhile the other window adds a sticker.
+  await tiles(board(page)).first().tap();
+  await other.getByRole('button', { name: 'Add sticker' }).tap();
+  await other.keyboard.press('Escape');
+  await expectStored(other, ['X|x|0|', 'Y|y|1|', 'New sticker|My note|3|']);
+  drop();
+  await expect(tiles(board(page))).toHaveText(['Xx', 'Yy', 'New stickerMy note']);
+  await longPress(page, tiles(board(page)).nth(1));
+  await board(page).getByRole('button', { name: 'Delete sticker' }).tap();
+  await expectStored(page, ['X|x|0|', 'New sticker|My note|3|']);
+});
+
+test('on the calendar, an edit another window makes while this one\'s editor code is on its way, which then fails to arrive, is kept', async ({ context }) => {
+  const jan5 = 'A|a|0|2027-01-05 00:00:00.000';
+  const jan3 = 'B|b|1|2027-01-03 00:00:00.000';
+  const page = await context.newPage();
+  const drop = await dropEditorCodeLater(page);
+  await openWith(page, [jan5, 'X|x|0|', jan3], '/calendar');
+  const calendar = page.getByRole('main', { name: 'Calendar' });
+  await expect(calendar.locator('.tile-body')).toHaveText(['Bb', 'Aa']);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(tiles(board(other))).toHaveCount(3);
+
+  await calendar.locator('.tile-body').first().tap();
+  await tiles(board(other)).first().tap();
+  await editor(other).getByRole('textbox', { name: 'Title' }).fill('A renamed');
+  await other.keyboard.press('Escape');
+  await expectStored(other, ['A renamed|a|0|2027-01-05 00:00:00.000', 'X|x|0|', jan3]);
+  drop();
+  await expect(calendar.locator('.tile-body')).toHaveText(['Bb', 'A renameda']);
+  await longPress(page, calendar.locator('.tile-body').first());
+  await calendar.getByRole('button', { name: 'Delete sticker' }).tap();
+  await expectStored(page, ['A renamed|a|0|2027-01-05 00:00:00.000', 'X|x|0|']);
 });
 
 test('a window told of another window\'s list that the store no longer holds takes what the store holds', async ({ page }) => {

@@ -159,6 +159,8 @@ export class CalendarState extends State {
       if (!(await runStickerEditor(this.services, this, this.noteController, this.titleController, this.attrController, storeEdit))) return;
     } finally {
       this.editing = false;
+      // Another window's change held back while the editor opened, which then never opened or stored.
+      if (this.stale) this.checkData();
     }
     this.followEdit(written);
   }

@@ -185,6 +185,8 @@ export class _HomeState extends State {
       if (!(await runStickerEditor(this.services, this, this.noteController, this.titleController, this.attrController, storeEdit))) return;
     } finally {
       this.editing = false;
+      // Another window's change held back while the editor opened, which then never opened or stored.
+      if (this.stale) this.checkData();
     }
     announceWhenStored(stored, `Saved ${stickerName(this.titleController.text)}`);
     if (unfocused) focusAfterEditor(index === -1 ? null : at);
