@@ -94,6 +94,32 @@ test('a press on the close button that no click follows, as when a touch only st
   expect(await storedList(page)).toEqual(three);
 });
 
+test('a touch that stops the moving list marks nothing, however long it is held; on a still list it marks', async ({ page }) => {
+  await openWith(page, Array.from({ length: 40 }, (_, i) => `Sticker ${i}|note|${i % 4}|`));
+  await expect(tiles(board(page)).first()).toBeVisible();
+  // A long press by the pointer's own events, right after the list's last scroll when `moving`.
+  const holdThird = (moving: boolean) =>
+    page.locator('.grid-scroll').evaluate(async (grid, moving) => {
+      if (moving) {
+        for (let step = 0; step < 5; step++) {
+          const scrolled = new Promise((done) => grid.addEventListener('scroll', done, { once: true }));
+          grid.scrollTop += 30;
+          await scrolled;
+        }
+      }
+      const tile = grid.querySelector('[aria-posinset="3"] .tile-body') as HTMLElement;
+      const box = tile.getBoundingClientRect();
+      const touch = { bubbles: true, cancelable: true, composed: true, pointerId: 9, pointerType: 'touch', isPrimary: true, button: 0, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+      tile.dispatchEvent(new PointerEvent('pointerdown', { ...touch, buttons: 1 }));
+      await new Promise((done) => setTimeout(done, 700));
+      tile.dispatchEvent(new PointerEvent('pointerup', { ...touch, buttons: 0 }));
+    }, moving);
+  await holdThird(true);
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+  await holdThird(false);
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(1);
+});
+
 test('a second finger on another tile leaves the long press to the first', async ({ page }) => {
   const four = [...three, 'Four|fourth|3|'];
   await openWith(page, four);

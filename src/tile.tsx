@@ -70,6 +70,11 @@ function marksTile(event: KeyboardEvent): boolean {
 }
 
 const LONG_PRESS_MS = 500;
+/**
+ * A press that begins this soon after the list last moved is a touch that stops a fling: like the
+ * phones' own lists, it stops the list and marks nothing, however long it is held.
+ */
+const MOVED_MS = 100;
 
 /** The attribute of a tile's body that holds its address: where its record stands in its screen's list. */
 const ADDRESS = 'data-tile';
@@ -91,13 +96,20 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
     pressed.current = addressAt(event.currentTarget, event.target);
   }, []);
+  const movedAt = useRef(-Infinity);
+  const stopsList = useRef(false);
   const actionsOf = (address: string | null) => (address === null ? null : actionsAt(address));
   const act = (what: (actions: TileActions) => void) => {
     const actions = actionsOf(pressed.current);
     if (actions) what(actions);
   };
   const { pressProps } = usePress({ onPress: () => act((actions) => actions.onTap()) });
-  const { longPressProps } = useLongPress({ onLongPress: () => act((actions) => actions.onMark()), threshold: LONG_PRESS_MS });
+  const { longPressProps } = useLongPress({
+    onLongPress: () => {
+      if (!stopsList.current) act((actions) => actions.onMark());
+    },
+    threshold: LONG_PRESS_MS,
+  });
 
   // Keyboard marking does what the long press does, then moves focus to the close button it shows.
   const markByKey = (event: KeyboardEvent<HTMLElement>) => {
@@ -116,7 +128,12 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
     // (the press follows it alone), and a click's only when no finger or key went before it (a screen
     // reader's), as a tap that slides ends its click on the tile it slid to.
     onPointerDownCapture: (event) => {
-      if (event.isPrimary) take(event);
+      if (!event.isPrimary) return;
+      take(event);
+      stopsList.current = performance.now() - movedAt.current < MOVED_MS;
+    },
+    onScroll: () => {
+      movedAt.current = performance.now();
     },
     onKeyDownCapture: take,
     onClickCapture: (event) => {
