@@ -97,10 +97,14 @@ test('a press on the close button that no click follows, as when a touch only st
 test('a touch that stops the moving list marks nothing, however long it is held; on a still list it marks', async ({ page }) => {
   await openWith(page, Array.from({ length: 40 }, (_, i) => `Sticker ${i}|note|${i % 4}|`));
   await expect(tiles(board(page)).first()).toBeVisible();
-  // A long press by the pointer's own events, right after the list's last scroll when `moving`.
+  // A long press by the pointer's own events; when `moving`, right after the last scroll of a list a
+  // finger set moving. Then the same on the still list.
   const holdThird = (moving: boolean) =>
     page.locator('.grid-scroll').evaluate(async (grid, moving) => {
       if (moving) {
+        // A finger's drag sets the list moving; its scrolls go on after the finger has left.
+        const finger = new Touch({ identifier: 1, target: grid, clientX: 100, clientY: 300 });
+        grid.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [finger], targetTouches: [finger], changedTouches: [finger] }));
         for (let step = 0; step < 5; step++) {
           const scrolled = new Promise((done) => grid.addEventListener('scroll', done, { once: true }));
           grid.scrollTop += 30;

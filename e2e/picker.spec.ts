@@ -225,6 +225,40 @@ test('the heading opens the year grid; a year shows the same month there, brough
   await expectStored(page, ['Old|note|2|2076-01-01 00:00:00.000']);
 });
 
+test('a touch that stops the moving year list picks no year; a tap on the still list does', async ({ page }) => {
+  await openPicker(page, [LAST_WEEK]);
+  const dialog = picker(page);
+  await dialog.getByRole('button', { name: 'December 2026' }).tap();
+  const years = dialog.getByRole('group', { name: 'Years' });
+  await expect(dialog.getByRole('button', { name: '2026', pressed: true })).toBeFocused();
+  // A touch's own pointer events on 2028, which the browser follows with no click; when `moving`,
+  // right after the list's last scroll.
+  const touch2028 = (moving: boolean) =>
+    years.evaluate(async (list, moving) => {
+      if (moving) {
+        // A finger's drag sets the list moving; its scrolls go on after the finger has left.
+        const finger = new Touch({ identifier: 1, target: list, clientX: 100, clientY: 300 });
+        list.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [finger], targetTouches: [finger], changedTouches: [finger] }));
+        for (let step = 0; step < 5; step++) {
+          const scrolled = new Promise((done) => list.addEventListener('scroll', done, { once: true }));
+          list.scrollTop += step % 2 ? -10 : 10;
+          await scrolled;
+        }
+      }
+      const year = list.querySelector('[data-year="2028"]') as HTMLElement;
+      const box = year.getBoundingClientRect();
+      const touch = { bubbles: true, cancelable: true, composed: true, pointerId: 11, pointerType: 'touch', isPrimary: true, button: 0, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+      year.dispatchEvent(new PointerEvent('pointerdown', { ...touch, buttons: 1 }));
+      year.dispatchEvent(new PointerEvent('pointerup', { ...touch, buttons: 0 }));
+      await new Promise((done) => setTimeout(done, 300));
+    }, moving);
+  await touch2028(true);
+  await expect(years).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '2026', pressed: true })).toBeVisible();
+  await touch2028(false);
+  await expect(dialog.getByRole('button', { name: 'December 2028' })).toBeVisible();
+});
+
 test('a horizontal swipe changes the month, a short one does not', async ({ page }) => {
   await openPicker(page, [LAST_WEEK]);
   const dialog = picker(page);

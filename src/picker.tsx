@@ -8,6 +8,7 @@ import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { Services } from './platform/services';
 import { drawOutOfSight } from './platform/warmUp';
 import { LOCALE, type DateTime } from './sticker_store';
+import { useMovingList } from './tile';
 import './dialog.css';
 
 /** What the picker answers on "OK": one date-time, which may be none. */
@@ -288,6 +289,9 @@ function FocusShownDay(): null {
 function YearGrid({ years, shownYear, thisYear, onPick }: YearGridProps): ReactNode {
   const grid = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(shownYear);
+  // A touch that stops the list's fling picks nothing; the keyboard's own scrolling does not count.
+  const list = useMovingList();
+  const stopsList = useRef(false);
   const focusYear = (year: number, scroll: ScrollLogicalPosition) => {
     const button = grid.current?.querySelector<HTMLElement>(`[data-year="${year}"]`);
     button?.scrollIntoView({ block: scroll });
@@ -302,7 +306,7 @@ function YearGrid({ years, shownYear, thisYear, onPick }: YearGridProps): ReactN
     focusYear(next, 'nearest');
   };
   return (
-    <div ref={grid} className="picker-years" role="group" aria-label="Years" onKeyDown={onKeyDown}>
+    <div ref={grid} className="picker-years" role="group" aria-label="Years" onKeyDown={onKeyDown} onScroll={list.onScroll} onTouchMove={list.onTouchMove}>
       {years.map((year) => (
         <Button
           slot={null}
@@ -312,7 +316,10 @@ function YearGrid({ years, shownYear, thisYear, onPick }: YearGridProps): ReactN
           className={`picker-year${year === thisYear ? ' picker-this-year' : ''}`}
           aria-pressed={year === shownYear}
           onFocus={() => setFocused(year)}
-          onPress={() => onPick(year)}
+          onPressStart={(event) => (stopsList.current = event.pointerType === 'touch' && list.moving())}
+          onPress={() => {
+            if (!stopsList.current) onPick(year);
+          }}
         >
           {year}
         </Button>

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useId,
+  useMemo,
   useRef,
   type CSSProperties,
   type DOMAttributes,
@@ -71,10 +72,35 @@ function marksTile(event: KeyboardEvent): boolean {
 
 const LONG_PRESS_MS = 500;
 /**
- * A press that begins this soon after the list last moved is a touch that stops a fling: like the
- * phones' own lists, it stops the list and marks nothing, however long it is held.
+ * A press that begins this soon after a list last moved is a touch that stops a fling: like the
+ * phones' own lists, it stops the list and does nothing else, however long it is held.
  */
 const MOVED_MS = 100;
+
+/**
+ * Tells whether a press beginning now stops the list, which a finger set moving; the handlers go on
+ * the scrolling element. Scrolls the app makes itself (a year brought into view) do not count.
+ */
+export function useMovingList(): { onTouchMove: () => void; onScroll: () => void; moving: () => boolean } {
+  const fingerMoved = useRef(false);
+  const movedAt = useRef(-Infinity);
+  return useMemo(
+    () => ({
+      onTouchMove: () => {
+        fingerMoved.current = true;
+      },
+      onScroll: () => {
+        if (fingerMoved.current) movedAt.current = performance.now();
+      },
+      // Asked as a press begins: a finger that moves from there sets the list moving anew.
+      moving: () => {
+        fingerMoved.current = false;
+        return performance.now() - movedAt.current < MOVED_MS;
+      },
+    }),
+    [],
+  );
+}
 
 /** The attribute of a tile's body that holds its address: where its record stands in its screen's list. */
 const ADDRESS = 'data-tile';
@@ -96,7 +122,7 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
     pressed.current = addressAt(event.currentTarget, event.target);
   }, []);
-  const movedAt = useRef(-Infinity);
+  const list = useMovingList();
   const stopsList = useRef(false);
   const actionsOf = (address: string | null) => (address === null ? null : actionsAt(address));
   const act = (what: (actions: TileActions) => void) => {
@@ -130,11 +156,10 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
     onPointerDownCapture: (event) => {
       if (!event.isPrimary) return;
       take(event);
-      stopsList.current = performance.now() - movedAt.current < MOVED_MS;
+      stopsList.current = list.moving();
     },
-    onScroll: () => {
-      movedAt.current = performance.now();
-    },
+    onScroll: list.onScroll,
+    onTouchMove: list.onTouchMove,
     onKeyDownCapture: take,
     onClickCapture: (event) => {
       if (event.detail === 0) take(event);
