@@ -226,6 +226,8 @@ test('a calendar opened without focus on its button, by a link or a screen reade
 
 test('an editor opened by a screen reader\'s click, which moves no focus, gives focus to its tile, or to Add, when it closes', async ({ page }) => {
   await openWith(page, ['One|first note|0|', 'Two|second note|1|']);
+  // The editor is drawn ahead while idle, closed; it notes the clicks from then on.
+  await expect(page.locator('.editor-overlay')).toBeAttached();
   const add = page.getByRole('button', { name: 'Add sticker' });
   for (const [opener, closeBy, target] of [
     [tile(page, 'Two'), 'Escape', tile(page, 'Two')],

@@ -120,6 +120,7 @@ test('a sticker another window adds while this one\'s editor code is on its way,
   // The tap waits for the editor's code; meanwhile the other window adds a sticker.
   await tiles(board(page)).first().tap();
   await other.getByRole('button', { name: 'Add sticker' }).tap();
+  await expect(editor(other)).toBeVisible();
   await other.keyboard.press('Escape');
   await expectStored(other, ['X|x|0|', 'Y|y|1|', 'New sticker|My note|3|']);
   drop();
@@ -163,6 +164,7 @@ test('a window told of another window\'s list that the store no longer holds tak
   });
   await expect(tiles(board(page))).toHaveText(['Aa', 'Bb', 'Minem']);
   await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await expect(editor(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expectStored(page, ['A|a|0|', 'B|b|1|', 'Mine|m|2|', 'New sticker|My note|3|']);
 });

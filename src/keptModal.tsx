@@ -22,6 +22,8 @@ type OverlayTriggerState = Parameters<typeof useModalOverlay>[1];
  * opened it (Add lies outside the card), not a dismissal; it is the phones' own double-tap time.
  */
 const DOUBLE_TAP_MS = 300;
+/** How soon after a click an opening counts as that click's. */
+const PRESS_OPENS_MS = 500;
 
 interface Shown {
   /** The state drawn: the open one, or the last one while closed. */
@@ -44,6 +46,7 @@ export class KeptModal {
   private readonly listeners = new Set<() => void>();
   private openedAt = -Infinity;
   private lastDownAt = -Infinity;
+  private lastClick: { readonly target: EventTarget | null; readonly at: number } | null = null;
 
   /**
    * `label` names the dialog; `className` prefixes the class names of the backdrop ("-overlay"),
@@ -62,6 +65,7 @@ export class KeptModal {
     this.shown = { state: this.props.blank(), close: null };
     // On the window while capturing, so it is noted before the modal asks whether a tap outside closes it.
     window.addEventListener('pointerdown', this.noteDown, true);
+    window.addEventListener('click', this.noteClick, true);
     this.host = document.createElement('div');
     document.body.append(this.host);
     this.root = createRoot(this.host);
@@ -88,6 +92,7 @@ export class KeptModal {
   /** Takes the modal away entirely (for tests). */
   unmount(): void {
     window.removeEventListener('pointerdown', this.noteDown, true);
+    window.removeEventListener('click', this.noteClick, true);
     this.root?.unmount();
     this.host?.remove();
     this.root = null;
@@ -108,6 +113,20 @@ export class KeptModal {
 
   /** Whether the tap going on outside may close the modal. */
   readonly closesOnTapOutside = (): boolean => this.lastDownAt - this.openedAt >= DOUBLE_TAP_MS;
+
+  /**
+   * The control a click pressed just now: what opened the modal when focus was on the page itself,
+   * as when a screen reader presses a control without moving focus to it.
+   */
+  readonly pressedJustNow = (): Element | null => {
+    const click = this.lastClick;
+    if (!click || performance.now() - click.at > PRESS_OPENS_MS || !(click.target instanceof Element)) return null;
+    return click.target.closest('button');
+  };
+
+  private readonly noteClick = (event: MouseEvent): void => {
+    this.lastClick = { target: event.target, at: performance.now() };
+  };
 
   private readonly noteDown = (): void => {
     this.lastDownAt = performance.now();
@@ -146,7 +165,7 @@ function Frame({ shown, modal, label, className }: { shown: Shown; modal: KeptMo
     overlayState,
     modalRef,
   );
-  useFocusWhileOpen(open ? state : null, dialogRef, host);
+  useFocusWhileOpen(open ? state : null, dialogRef, host, modal.pressedJustNow);
   const style = { '--visual-viewport-height': `${useVisibleHeight()}px` } as CSSProperties;
   return (
     <div className={`modal-overlay ${className}-overlay`} {...underlayProps} style={style} inert={!open} data-closed={!open || undefined}>
@@ -164,17 +183,24 @@ function Frame({ shown, modal, label, className }: { shown: Shown; modal: KeptMo
 }
 
 /**
- * Moves focus to the dialog as an opening begins, and gives it back as it ends to what had it before,
- * unless focus has gone elsewhere meanwhile.
+ * Moves focus to the dialog as an opening begins, and gives it back as it ends to what had it before
+ * (or, when the page itself had it, to the control a click had just pressed: a screen reader may
+ * press a tile or Add without focusing it), unless focus has gone elsewhere meanwhile.
  */
-function useFocusWhileOpen(opening: State | null, dialog: RefObject<HTMLElement | null>, host: HTMLElement | null): void {
+function useFocusWhileOpen(
+  opening: State | null,
+  dialog: RefObject<HTMLElement | null>,
+  host: HTMLElement | null,
+  pressedJustNow: () => Element | null,
+): void {
   const opener = useRef<Element | null>(null);
   // Before the page outside is made inert, which would take focus off the opener first.
   useLayoutEffect(() => {
     if (!opening) return;
-    opener.current = document.activeElement;
+    const focused = document.activeElement;
+    opener.current = focused === null || focused === document.body ? (pressedJustNow() ?? focused) : focused;
     dialog.current?.focus({ preventScroll: true });
-  }, [opening, dialog]);
+  }, [opening, dialog, pressedJustNow]);
   // A passive effect, whose end runs after the page outside is given back.
   useEffect(() => {
     if (!opening) return;

@@ -166,8 +166,6 @@ export class _HomeState extends State {
     let at = index;
     let opened = index === -1 ? null : this.stickers[index];
     let stored = Promise.resolve(false);
-    // A screen reader may press a tile or Add without moving focus to it: nothing then gets focus back.
-    const unfocused = nothingFocused();
     // Stored each time the app is hidden and again when the editor closes, always in the same place,
     // so a new sticker is added once.
     const storeEdit = () => {
@@ -189,7 +187,6 @@ export class _HomeState extends State {
       if (this.stale) this.checkData();
     }
     announceWhenStored(stored, `Saved ${stickerName(this.titleController.text)}`);
-    if (unfocused) focusAfterEditor(index === -1 ? null : at);
   }
 
   readonly getItem = (index: number): ReactNode => {
@@ -239,26 +236,6 @@ export class _HomeState extends State {
       </main>
     );
   }
-}
-
-/** Whether the page itself has focus (never where there is no page, as in unit tests). */
-function nothingFocused(): boolean {
-  if (typeof document === 'undefined') return false;
-  return document.activeElement === null || document.activeElement === document.body;
-}
-
-/**
- * Once the editor has given the page back, focus goes to the edited sticker's tile, or to Add for a
- * new sticker or a tile that is not made, unless something has taken it meanwhile: focus on the page
- * itself would leave a screen reader lost.
- */
-function focusAfterEditor(tile: number | null): void {
-  setTimeout(() => {
-    if (!nothingFocused()) return;
-    const board = document.querySelector('.board');
-    const target = (tile === null ? null : board?.querySelector<HTMLElement>(`[data-tile="${tile}"]`)) ?? board?.querySelector<HTMLElement>('[data-focus-after-delete]');
-    target?.focus({ preventScroll: true });
-  });
 }
 
 interface PictureButtonProps {
