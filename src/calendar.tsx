@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { mergeProps, useFocusVisible } from 'react-aria';
+import { useFocusVisible } from 'react-aria';
 import { announce, announceWhenStored } from './platform/announce';
 import { EditableText } from './platform/editableText';
 import { ScreenHost, State, type Screen } from './platform/screen';
@@ -11,7 +11,7 @@ import { noteLines, rowIndex, titleLines, useKeptRows, useRem, useWidth, type Ke
 import {
   calendarSave, calendarSaveUnshown, clearedMarks, daysOf, findTile, groupedDays, storedPlace, type Pair, type StoredChange, type TilePosition,
 } from './grouping';
-import { StickerTile, readTile, stickerName, tileName, useTileGestures, type TileActions } from './tile';
+import { StickerTile, TileGestureArea, readTile, stickerName, tileName, type TileActions } from './tile';
 import {
   NEW_NOTE, NEW_TITLE, dateFormat, editValues, joinRecord, palette, saveStickers, storedStickers, type Prefs,
 } from './sticker_store';
@@ -337,13 +337,12 @@ interface CalendarGridProps {
  */
 function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: CalendarGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
-  const gestures = useTileGestures(tileActions);
   const kept = useKeptRows();
   const rem = useRem();
   const cell = Math.max(0, (width - COLUMN_GAP) / 2);
   const style = { '--note-lines': noteLines(cell, rem), '--title-lines': titleLines(cell, rem) } as CSSProperties;
   return (
-    <div ref={scrollRef} className="calendar-scroll" style={style} {...mergeProps(gestures, { onFocus: kept.onFocus })}>
+    <TileGestureArea ref={scrollRef} className="calendar-scroll" style={style} tileActions={tileActions} onFocus={kept.onFocus}>
       {cell > 0 && (
         <CalendarLines
           scrollRef={scrollRef}
@@ -356,7 +355,7 @@ function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: Ca
           rangeExtractor={kept.rangeExtractor}
         />
       )}
-    </div>
+    </TileGestureArea>
   );
 }
 

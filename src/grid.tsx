@@ -1,8 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { mergeProps } from 'react-aria';
 import { markAfterPaint } from './platform/perf';
-import { useTileGestures, type TileActions } from './tile';
+import { TileGestureArea, type TileActions } from './tile';
 
 /** Performance mark of the first painted frame that shows the loaded list; the benchmark reads it. */
 export const FIRST_TILES_MARK = 'first-tiles';
@@ -130,7 +129,6 @@ interface StickerGridProps {
 /** A scrolling two-column grid of square cells that makes tiles only for rows near the viewport. */
 export function StickerGrid({ label, count, version, getItem, tileActions }: StickerGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
-  const gestures = useTileGestures(tileActions);
   const kept = useKeptRows();
   const rem = useRem();
   const size = width / 2;
@@ -143,11 +141,12 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
   }, [showsList]);
 
   return (
-    <div
+    <TileGestureArea
       ref={scrollRef}
       className="grid-scroll"
       style={{ '--note-lines': noteLines(size, rem), '--note-lines-untitled': noteLines(size, rem, 0) } as CSSProperties}
-      {...mergeProps(gestures, { onFocus: kept.onFocus })}
+      tileActions={tileActions}
+      onFocus={kept.onFocus}
     >
       <div role="list" aria-label={label} className="grid-body" style={{ height: rows * size }}>
         {size > 0 && (
@@ -162,7 +161,7 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
           />
         )}
       </div>
-    </div>
+    </TileGestureArea>
   );
 }
 

@@ -5,9 +5,11 @@ import {
   useRef,
   type CSSProperties,
   type DOMAttributes,
+  type HTMLAttributes,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
+  type Ref,
   type SyntheticEvent,
 } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
@@ -169,6 +171,24 @@ export function useTileGestures(actionsAt: (address: string) => TileActions | nu
       markByKey(event);
     },
   };
+}
+
+interface TileGestureAreaProps extends HTMLAttributes<HTMLDivElement> {
+  tileActions: (address: string) => TileActions | null;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/**
+ * The element that holds a list's tiles and takes their gestures. The presses' state changes as a
+ * finger goes down and up; kept apart, that redraws this element alone, not the list inside it.
+ */
+export function TileGestureArea({ tileActions, ref, children, ...props }: TileGestureAreaProps): ReactNode {
+  const gestures = useTileGestures(tileActions);
+  return (
+    <div ref={ref} {...mergeProps(gestures, props)}>
+      {children}
+    </div>
+  );
 }
 
 interface StickerTileProps extends TileLook {
