@@ -118,7 +118,7 @@ function addressAt(list: Element, target: EventTarget | null): string | null {
  * holds them, so a tile made while scrolling costs no handlers of its own. `actionsAt` answers for a
  * tile's address, or null when it no longer stands for a record.
  */
-export function useTileGestures(actionsAt: (address: string) => TileActions | null): DOMAttributes<HTMLElement> {
+function useTileGestures(actionsAt: (address: string) => TileActions | null): DOMAttributes<HTMLElement> {
   // The tile the press began on: the press itself belongs to the whole list.
   const pressed = useRef<string | null>(null);
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
