@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { board, expectStored, openWith, shown, storedList, tapOutside, tiles } from './helpers';
 
 // The clock runs from 09:30 on Sunday 20 December 2026.
@@ -101,6 +101,30 @@ for (const [name, act] of unchanged) {
     await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
     await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toHaveText('Dec 13');
     expect(await storedList(page)).toEqual([LAST_WEEK]);
+  });
+}
+
+// While the picker is open the wall clock goes back, so the moment it opened at lies ahead again.
+const clockGoesBack: [string, string, number, (page: Page, cdp: CDPSession) => Promise<void>][] = [
+  // 01:59:50 summer time in London on 25 October 2026; twenty seconds on, the clock reads 01:00:10.
+  ['summer time ends', 'Europe/London', Date.UTC(2026, 9, 25, 0, 59, 50), (page) => page.clock.fastForward(20_000)],
+  ['the phone moves to a time zone further west', 'Asia/Kolkata', Date.UTC(2026, 11, 21, 4, 30), async (_page, cdp) => {
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/London' });
+  }],
+];
+
+for (const [name, zone, start, goBack] of clockGoesBack) {
+  test(`OK without a tap changes nothing when ${name} while the picker is open`, async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+    await page.clock.setSystemTime(start);
+    await openPicker(page, ['Plan|it|1|']);
+    await goBack(page, cdp);
+    await picker(page).getByRole('button', { name: 'OK' }).tap();
+    await expect(picker(page)).toHaveCount(0);
+    await tapOutside(page);
+    await expect(page.locator('.visually-hidden[role="log"]')).toContainText('Saved Plan');
+    expect(await storedList(page)).toEqual(['Plan|it|1|']);
   });
 }
 

@@ -218,19 +218,25 @@ export class _StickerState extends State {
       const { showDatePicker } = module instanceof Promise ? await module : module;
       // The editor may have closed while the picker's code loaded: a picker opened now would answer no one.
       if (!this.mounted) return;
-      const answer = await showDatePicker(this.services.navigator, { initial: [fromLocalDate(now)], now });
+      const initial = fromLocalDate(now);
+      const answer = await showDatePicker(this.services.navigator, { initial: [initial], now });
       // The editor may have gone with the picker (both closed at once); its values then belong to the caller again.
       if (!this.mounted) return;
-      this.setState(() => this.applyDate(answer));
+      this.setState(() => this.applyDate(answer, initial));
     } finally {
       this.picking = false;
     }
   }
 
-  /** Takes a picked day only when it is still ahead of the current moment; the date column closes in any case. */
-  private applyDate(answer: readonly (DateTime | null)[] | undefined): void {
+  /**
+   * Takes a picked day only when it is still ahead of the current moment; the date column closes in
+   * any case. "OK" without a tap answers the moment the picker opened, which is never taken: it would
+   * be ahead of the current moment once the clock has gone back meanwhile (the end of summer time, a
+   * new time zone).
+   */
+  private applyDate(answer: readonly (DateTime | null)[] | undefined, initial: DateTime): void {
     const picked = answer?.[0];
-    if (picked && compareDateTime(fromLocalDate(this.services.now()), picked) < 0) {
+    if (picked && compareDateTime(picked, initial) !== 0 && compareDateTime(fromLocalDate(this.services.now()), picked) < 0) {
       this.date = picked;
       this.widget.attrController.text = joinAttribute(this.colorIndex, formatDateText(picked));
     }
