@@ -194,42 +194,35 @@ test('each load prints every record and each tile prints its colour index', asyn
 });
 
 test.describe('start-up', () => {
-  // The worker would serve the app's files from its cache, past the routes that hold them back.
+  // A worker would serve the chunks from its cache, unseen by the page's resource timing.
   test.use({ serviceWorkers: 'block' });
 
-  test('the offline worker, and the editor, date picker and calendar code, are fetched only once the stored list has loaded', async ({
+  test('the offline worker, and the editor, date picker and calendar code, are fetched only once the first tiles are drawn', async ({
     page,
   }) => {
-    // The first opening's own preloading is over, so none of its fetches is counted.
-    await openWith(page, three);
-    await preloaded(page);
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     // The worker is blocked here, so its registration is noted where it is asked for.
-    await page.exposeFunction('workerRegistered', () => fetched.push('(worker registered)'));
     await page.addInitScript(() => {
       const container = navigator.serviceWorker;
       const register = container.register.bind(container);
       container.register = (...args) => {
-        void (window as unknown as { workerRegistered: () => Promise<void> }).workerRegistered();
+        performance.mark('worker-registered');
         return register(...args);
       };
     });
-    // The store reads the device through the platform's web code, in chunks of their own: holding
-    // them back holds back the list, while the page is otherwise idle.
-    await page.route('**/assets/web-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      fetched.push('(store code sent)');
-      await route.continue();
-    });
-    await page.reload();
+    await openWith(page, three);
     await expect(tiles(board(page))).toHaveCount(3);
     await preloaded(page);
-    const later = fetched.flatMap((path, at) => (/\/(dialog|picker|calendar)-[\w-]+\.js$|^\(worker/.test(path) ? [at] : []));
-    expect(fetched).toContain('(store code sent)');
-    expect(fetched).toContain('(worker registered)');
-    expect(later.length).toBeGreaterThan(1);
-    expect(Math.min(...later)).toBeGreaterThan(fetched.lastIndexOf('(store code sent)'));
+    const times = await page.evaluate(() => ({
+      firstTiles: performance.getEntriesByName('first-tiles')[0]?.startTime,
+      worker: performance.getEntriesByName('worker-registered')[0]?.startTime,
+      chunks: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(dialog|picker|calendar)-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(times.firstTiles).toBeGreaterThan(0);
+    expect(times.chunks.length).toBeGreaterThan(2);
+    expect(Math.min(times.worker ?? -1, ...times.chunks)).toBeGreaterThan(times.firstTiles ?? Infinity);
   });
 });
 

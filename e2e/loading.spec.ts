@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { board, expectStored, hideApp, holdBack, openWith, preloaded, tapOutside, tiles } from './helpers';
-import { LOAD_TIMEOUT_MS } from '../src/sticker_store';
 
 // On a first visit over a slow network the editor's and the picker's code may still be on their
 // way when the first taps come. The offline worker would serve them from its cache.
@@ -150,17 +149,12 @@ test('offline, a tap after code failed to arrive does not reload the app, which 
   await expect(page.locator('.board .tile-body')).toHaveCount(3);
 });
 
-test('a store whose code comes after the first load gave up is taken all the same, and a sticker added meanwhile is kept', async ({ page }) => {
-  test.setTimeout(60_000);
-  const release = await holdBack(page, '**/assets/web-*.js');
+test('the store reads and writes with none of the platform code fetched apart from the app, as on a first visit whose fetches fail', async ({ page }) => {
+  await page.route('**/assets/web-*.js', (route) => route.abort('internetdisconnected'));
   await openWith(page, three);
+  await expect(tiles(board(page))).toHaveCount(3);
   await page.getByRole('button', { name: 'Add sticker' }).tap();
-  await editor(page).getByRole('textbox', { name: 'Title' }).fill('Added while waiting');
+  await editor(page).getByRole('textbox', { name: 'Title' }).fill('Added on a bad network');
   await tapOutside(page);
-  await expect(tiles(board(page))).toHaveCount(1);
-  // Past the time the store's first load is given before it counts as failed.
-  await page.waitForTimeout(LOAD_TIMEOUT_MS + 500);
-  release();
-  await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Twosecond note', 'Three', 'Added while waitingMy note']);
-  await expectStored(page, [...three, 'Added while waiting|My note|3|']);
+  await expectStored(page, [...three, 'Added on a bad network|My note|3|']);
 });

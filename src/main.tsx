@@ -169,12 +169,12 @@ export function main(): void {
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp services={services} />);
   // What is fetched ahead (the offline worker's copy of the app, the later chunks) waits for the
-  // store's answer, so on a fast device none of it comes before the first tiles. A store that cannot
-  // load leaves the calendar to do so when it opens.
+  // store's answer and then for the app to be idle, so none of it comes before the first tiles. A
+  // store that cannot load leaves the calendar to do so when it opens.
   void getPrefs()
     .catch(() => null)
     .then((prefs) => {
-      startOffline();
+      void idle().then(() => startOffline());
       preloadEditor(services, async () => {
         await prepareCalendar(services).catch(() => undefined);
         if (prefs) await encodeAhead(prefs).catch(() => undefined);

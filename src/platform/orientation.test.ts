@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ native: false, lock: vi.fn(() => Promise.resolve()) }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: platform.lock } }));
+vi.mock('@capacitor/screen-orientation/dist/esm/web', () => ({
+  ScreenOrientationWeb: class {
+    lock = platform.lock;
+  },
+}));
 
 const { lockPortrait } = await import('./orientation');
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { PreferencesBackend } from '../sticker_store';
 
 export const PREFERENCES_PACKAGE = '@capacitor/preferences';
@@ -12,12 +13,15 @@ export function devicePreferences(): PreferencesBackend {
   if (!Capacitor.isPluginAvailable('Preferences')) {
     throw new Error('the Preferences plugin is not available on this platform');
   }
+  // On the web the plugin's own web store, bundled with the app: fetched apart, as the plugin would,
+  // a store whose code failed to arrive could not answer for the rest of the visit.
+  const store: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
   return {
     async get(key) {
-      return (await Preferences.get({ key })).value;
+      return (await store.get({ key })).value;
     },
     async set(key, value) {
-      await Preferences.set({ key, value });
+      await store.set({ key, value });
     },
     watch(key, onChange) {
       // Another tab or the installed app writes the same localStorage; a native app has one window.
