@@ -153,6 +153,8 @@ test('the swatches and the card button rewrite the colour and keep the date', as
   await expect(dialog.getByRole('button', { name: 'Green' })).toHaveCount(0);
 
   await dialog.getByRole('button', { name: 'Colour' }).tap();
+  // Blue is the button just tapped: a tap on it at once would be the second tap of a double tap.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   await dialog.getByRole('button', { name: 'Blue' }).tap();
   await expect(card).toHaveCSS('background-color', 'rgb(40, 178, 255)');
   await expect(dialog.getByRole('button', { name: 'Colour' })).toBeVisible();

@@ -19,6 +19,7 @@ import type { Services } from './platform/services';
 import { pickerModule } from './editor';
 import { formatDateText, mendText, oneLine } from './editorText';
 import { KeptModal } from './keptModal';
+import { isSecondTap, noteScreenChange } from './presses';
 import {
   colourNames,
   compareDateTime,
@@ -389,8 +390,12 @@ function Column({ className, items, label }: ColumnProps): ReactNode {
     if (target) column.querySelector<HTMLElement>(`.sticker-item-${target.key}`)?.focus();
   });
   const onPress = (item: ColumnItem, event: PressEvent) => {
-    pressed.current = { key: item.key, shown, tapped: !pressedWithoutPointer(event) };
+    const tapped = !pressedWithoutPointer(event);
+    if (tapped && isSecondTap()) return;
+    pressed.current = { key: item.key, shown, tapped };
     item.onPress();
+    // The column's items move: the item now under the finger is not the one a second tap is meant for.
+    noteScreenChange();
   };
   return (
     <div ref={ref} className={`sticker-column ${className}`} role={label ? 'group' : undefined} aria-label={label}>

@@ -12,16 +12,12 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { DismissButton, FocusScope, I18nProvider, useModalOverlay } from 'react-aria';
 import type { State } from './platform/screen';
+import { isSecondTap } from './presses';
 import { LOCALE } from './sticker_store';
 import './dialog.css';
 
 type OverlayTriggerState = Parameters<typeof useModalOverlay>[1];
 
-/**
- * A tap outside that begins this soon after an opening is the second half of a double tap on what
- * opened it (Add lies outside the card), not a dismissal; it is the phones' own double-tap time.
- */
-const DOUBLE_TAP_MS = 300;
 /** How soon after a click an opening counts as that click's. */
 const PRESS_OPENS_MS = 500;
 
@@ -37,15 +33,14 @@ interface Shown {
  * every tap would cost a cheap phone several frames.
  *
  * Dismissed by a tap outside, Escape or its dismiss button; each calls the opening's `close`. A tap
- * outside right after an opening does not count (`DOUBLE_TAP_MS`).
+ * outside right after an opening is the second tap of a double tap on what opened it (Add lies
+ * outside the card), and does not count.
  */
 export class KeptModal {
   private shown: Shown | null = null;
   private root: Root | null = null;
   private host: HTMLElement | null = null;
   private readonly listeners = new Set<() => void>();
-  private openedAt = -Infinity;
-  private lastDownAt = -Infinity;
   private lastClick: { readonly target: EventTarget | null; readonly at: number } | null = null;
 
   /**
@@ -63,8 +58,6 @@ export class KeptModal {
 
   private draw(): void {
     this.shown = { state: this.props.blank(), close: null };
-    // On the window while capturing, so it is noted before the modal asks whether a tap outside closes it.
-    window.addEventListener('pointerdown', this.noteDown, true);
     window.addEventListener('click', this.noteClick, true);
     this.host = document.createElement('div');
     document.body.append(this.host);
@@ -81,7 +74,6 @@ export class KeptModal {
     // Opened before it was drawn while idle: it is drawn along with this opening's own work.
     if (!this.root) this.draw();
     const shown: Shown = { state, close };
-    this.openedAt = performance.now();
     this.set(shown);
     return () => {
       if (this.shown === shown) this.set({ state, close: null });
@@ -91,7 +83,6 @@ export class KeptModal {
 
   /** Takes the modal away entirely (for tests). */
   unmount(): void {
-    window.removeEventListener('pointerdown', this.noteDown, true);
     window.removeEventListener('click', this.noteClick, true);
     this.root?.unmount();
     this.host?.remove();
@@ -111,9 +102,6 @@ export class KeptModal {
 
   readonly snapshot = (): Shown | null => this.shown;
 
-  /** Whether the tap going on outside may close the modal. */
-  readonly closesOnTapOutside = (): boolean => this.lastDownAt - this.openedAt >= DOUBLE_TAP_MS;
-
   /**
    * The control a click pressed just now: what opened the modal when focus was on the page itself,
    * as when a screen reader presses a control without moving focus to it.
@@ -126,10 +114,6 @@ export class KeptModal {
 
   private readonly noteClick = (event: MouseEvent): void => {
     this.lastClick = { target: event.target, at: performance.now() };
-  };
-
-  private readonly noteDown = (): void => {
-    this.lastDownAt = performance.now();
   };
 
   private set(shown: Shown): void {
@@ -161,7 +145,7 @@ function Frame({ shown, modal, label, className }: { shown: Shown; modal: KeptMo
   const modalRef = useRef<HTMLDivElement>(null);
   const dialogRef = useRef<HTMLDivElement>(null);
   const { modalProps, underlayProps } = useModalOverlay(
-    { isDismissable: true, shouldCloseOnInteractOutside: modal.closesOnTapOutside },
+    { isDismissable: true, shouldCloseOnInteractOutside: () => !isSecondTap() },
     overlayState,
     modalRef,
   );

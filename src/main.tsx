@@ -14,6 +14,7 @@ import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
 import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
+import { noteScreenChange, watchPresses } from './presses';
 import { getPrefs, setStoreBackend, type Prefs, type PreferencesBackend } from './sticker_store';
 import './app.css';
 
@@ -156,6 +157,8 @@ export function main(): void {
   registerStore();
   lockPortrait();
   const navigator = new HistoryNavigator(window.history, window.location.pathname);
+  watchPresses();
+  navigator.subscribe(noteScreenChange);
   window.addEventListener('popstate', (event) => navigator.popped(event.state));
   listenToBackButton(() => navigator.back());
   const services: Services = {

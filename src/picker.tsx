@@ -7,6 +7,7 @@ import { I18nProvider } from 'react-aria';
 import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { Services } from './platform/services';
 import { drawOutOfSight } from './platform/warmUp';
+import { isSecondTap } from './presses';
 import { LOCALE, type DateTime } from './sticker_store';
 import { useMovingList } from './tile';
 import './dialog.css';
@@ -120,6 +121,8 @@ function DatePicker({ initial, now, close }: PickerProps): ReactNode {
       <ModalOverlay
         className="modal-overlay picker-overlay"
         isDismissable
+        // A second tap of a double tap on the date tile is no dismissal.
+        shouldCloseOnInteractOutside={() => !isSecondTap()}
         isOpen
         onOpenChange={(open) => {
           if (!open) close();

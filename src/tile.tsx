@@ -13,6 +13,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
+import { LONG_PRESS_MS, isSecondTap, isTapOn, noteScreenChange } from './presses';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -72,7 +73,6 @@ function marksTile(event: KeyboardEvent): boolean {
   return event.key === 'Delete' || event.key === 'Backspace' || event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 }
 
-const LONG_PRESS_MS = 500;
 /**
  * A press that begins this soon after a list last moved is a touch that stops a fling: like the
  * phones' own lists, it stops the list and does nothing else, however long it is held.
@@ -131,7 +131,11 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     const actions = actionsOf(pressed.current);
     if (actions) what(actions);
   };
-  const { pressProps } = usePress({ onPress: () => act((actions) => actions.onTap()) });
+  const { pressProps } = usePress({
+    onPress: () => {
+      if (!isSecondTap()) act((actions) => actions.onTap());
+    },
+  });
   const { longPressProps } = useLongPress({
     onLongPress: () => {
       if (!stopsList.current) act((actions) => actions.onMark());
@@ -235,13 +239,17 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
 /**
  * Deletes on the browser's own click, which a touch that only stops a moving list never makes; a
  * press that ends without one (react-aria clicks for it itself) would delete the sticker that the
- * list carried under the finger.
+ * list carried under the finger. A finger's click counts only when it ends a tap on the button
+ * (`isTapOn`): not a long press, nor the second tap of a double tap on the button gone before it.
  */
 function CloseButton({ size, titleId, onDelete }: { size: number; titleId: string; onDelete: () => void }): ReactNode {
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    // A click without a pointer's count comes from the keyboard or a screen reader.
+    if (event.detail !== 0 && !isTapOn(event.currentTarget)) return;
     const cell = event.currentTarget.closest<HTMLElement>('[role="listitem"]');
     const refocus = cell && focusAfterDelete(cell);
     onDelete();
+    noteScreenChange();
     // The screen is drawn anew by then, without the deleted tile. Focus brings its tile into view
     // for the keyboard and screen readers, whose clicks have no pointer's count: a tap leaves the view where it is.
     const scroll = event.detail === 0;

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import { board, DOUBLE_TAP_MS, expectStored, longPress, openWith, preloaded, storedList, tiles } from './helpers';
+
+const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
+const eight = Array.from({ length: 8 }, (_, i) => `T${i}|note ${i}|${i % 4}|`);
+// Enough days that the calendar has a sticker where the Calendar button was.
+const dated = Array.from({ length: 12 }, (_, i) => `S${i}|n${i}|${i % 4}|2027-01-${String(i + 1).padStart(2, '0')} 00:00:00.000`);
+
+type Point = { x: number; y: number };
+
+async function centreOf(page: Page, name: string): Promise<Point> {
+  const box = await page.getByRole('button', { name }).first().boundingBox();
+  if (!box) throw new Error(`no ${name} button`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Taps on one spot, as quick as a person's double or triple tap. */
+async function tapsOn(page: Page, { x, y }: Point, taps: number): Promise<void> {
+  for (let tap = 0; tap < taps; tap++) {
+    if (tap > 0) await page.waitForTimeout(150);
+    await page.touchscreen.tap(x, y);
+  }
+  // Long enough for a wrongly taken later tap to have opened, closed or deleted something.
+  await page.waitForTimeout(600);
+}
+
+// The later taps of a double or triple tap land on what the first put under the finger; they must do nothing there.
+const doubleTaps: [string, number, readonly string[], (page: Page) => Promise<Point>, (page: Page) => Promise<void>][] = [
+  [
+    'double tap on Calendar opens the calendar and no sticker on it',
+    2,
+    dated,
+    (page) => centreOf(page, 'Calendar'),
+    async (page) => {
+      await expect(page).toHaveURL(/\/calendar$/);
+      await expect(editor(page)).toHaveCount(0);
+      await page.goBack();
+      await expect(tiles(board(page))).toHaveCount(12);
+      expect(await storedList(page)).toEqual(dated);
+    },
+  ],
+  [
+    'double tap on a close button deletes that sticker alone and opens none',
+    2,
+    eight,
+    async (page) => {
+      await longPress(page, tiles(board(page)).first());
+      return centreOf(page, 'Delete sticker');
+    },
+    async (page) => {
+      await expect(editor(page)).toHaveCount(0);
+      await expectStored(page, eight.slice(1));
+    },
+  ],
+  [
+    'double tap outside the editor closes it and opens the tile under the finger no more',
+    2,
+    eight,
+    async (page) => {
+      await tiles(board(page)).nth(3).tap();
+      await expect(editor(page)).toBeVisible();
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      return { x: 30, y: 200 };
+    },
+    async (page) => {
+      await expect(editor(page)).toHaveCount(0);
+      expect(await storedList(page)).toEqual(eight);
+    },
+  ],
+  [
+    "double tap on a tile under the editor's colour button opens the editor with the swatches closed",
+    2,
+    eight,
+    async (page) => {
+      // Where the colour button stands once the editor is open: over one of the board's tiles.
+      await tiles(board(page)).first().tap();
+      const spot = await centreOf(page, 'Colour');
+      await page.goBack();
+      await expect(editor(page)).toHaveCount(0);
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      return spot;
+    },
+    async (page) => {
+      await expect(editor(page)).toBeVisible();
+      await expect(editor(page).getByRole('button', { name: 'Colour' })).toBeVisible();
+      await expect(editor(page).getByRole('button', { name: 'Yellow' })).toHaveCount(0);
+    },
+  ],
+  [
+    'triple tap on Add opens the editor and leaves it open, with nothing stored yet',
+    3,
+    eight,
+    (page) => centreOf(page, 'Add sticker'),
+    async (page) => {
+      await expect(editor(page)).toBeVisible();
+      expect(await storedList(page)).toEqual(eight);
+    },
+  ],
+];
+
+for (const [name, taps, records, before, after] of doubleTaps) {
+  test(`a ${name}`, async ({ page }) => {
+    await openWith(page, records);
+    await preloaded(page);
+    const spot = await before(page);
+    await tapsOn(page, spot, taps);
+    await after(page);
+  });
+}
+
+test('two quick taps on different spots are two taps: a tile, then the date button of its editor', async ({ page }) => {
+  await openWith(page, eight);
+  await tiles(board(page)).first().tap();
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toBeVisible();
+});
+
+// A close button deletes on a tap of its own, never at the end of a long press.
+const longPresses: [string, (page: Page) => Promise<void>][] = [
+  [
+    "at the tile's corner, where the close button comes up under the finger",
+    async (page) => {
+      const box = await tiles(board(page)).first().boundingBox();
+      if (!box) throw new Error('no tile');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 12, y: box.y + 12 }] });
+      await page.waitForTimeout(800);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  ],
+  [
+    'on the close button of the marked tile',
+    async (page) => {
+      await longPress(page, tiles(board(page)).first());
+      await longPress(page, page.getByRole('button', { name: 'Delete sticker' }));
+    },
+  ],
+];
+
+for (const [name, act] of longPresses) {
+  test(`a long press ${name} leaves the tile marked and deletes nothing`, async ({ page }) => {
+    await openWith(page, eight);
+    await preloaded(page);
+    await act(page);
+    await page.waitForTimeout(600);
+    await expect(board(page).getByRole('button', { name: 'Delete sticker' })).toHaveCount(1);
+    await expect(tiles(board(page))).toHaveCount(8);
+    expect(await storedList(page)).toEqual(eight);
+    // A tap of its own still deletes.
+    await page.getByRole('button', { name: 'Delete sticker' }).tap();
+    await expectStored(page, eight.slice(1));
+  });
+}

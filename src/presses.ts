@@ -1,0 +1,63 @@
+/** A press held this long is a long press, not a tap. */
+export const LONG_PRESS_MS = 500;
+/**
+ * The second tap of a double tap lands on whatever the first one put under the finger: a screen or
+ * a dialog just opened, the board under a dialog just closed, the tile that took a deleted one's
+ * place. A press that begins this soon after the press before it, this close to it, goes on the
+ * same run of taps; the taps of a run that began before a change do nothing after it. These are the
+ * phones' double-tap time and a fingertip's reach.
+ */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_PX = 50;
+
+interface Press {
+  readonly at: number;
+  readonly x: number;
+  readonly y: number;
+  readonly on: EventTarget | null;
+  /** When the run of taps this press goes on began. */
+  readonly runFrom: number;
+  /** When the finger went down, by the event's own clock: with the release's, it tells how long it was held. */
+  readonly down: number;
+  held: number;
+}
+
+let last: Press = { at: -Infinity, x: NaN, y: NaN, on: null, runFrom: -Infinity, down: -Infinity, held: Infinity };
+let changedAt = -Infinity;
+
+/** Notes that what lies under the finger has changed. */
+export function noteScreenChange(): void {
+  changedAt = performance.now();
+}
+
+/**
+ * Notes from now on where and when each finger or mouse press begins, before the page's own handlers
+ * see it. The time is taken as the press is handled, so a press that waited behind a change counts as after it.
+ */
+export function watchPresses(): void {
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const at = performance.now();
+      const goesOn = at - last.at < DOUBLE_TAP_MS && Math.hypot(event.clientX - last.x, event.clientY - last.y) < DOUBLE_TAP_PX;
+      const runFrom = goesOn ? last.runFrom : at;
+      last = { at, x: event.clientX, y: event.clientY, on: event.target, runFrom, down: event.timeStamp, held: Infinity };
+    },
+    true,
+  );
+  window.addEventListener('pointerup', (event) => (last.held = event.timeStamp - last.down), true);
+}
+
+/** Whether the last finger or mouse press is a later tap of a double or triple tap on what brought the last change. */
+export function isSecondTap(): boolean {
+  return last.runFrom < changedAt && changedAt < last.at;
+}
+
+/**
+ * Whether a finger's or mouse's click on `element` ends a tap on it: a press that began on it (a long
+ * press elsewhere can bring it up under a finger still down), was not held as a long press, and is
+ * not a later tap of a double tap on the button gone before it.
+ */
+export function isTapOn(element: Element): boolean {
+  return last.on instanceof Node && element.contains(last.on) && last.held < LONG_PRESS_MS && !isSecondTap();
+}
