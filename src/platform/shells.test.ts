@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import androidManifest from '../../android/app/src/main/AndroidManifest.xml?raw';
 import androidStrings from '../../android/app/src/main/res/values/strings.xml?raw';
 import androidBuild from '../../android/app/build.gradle?raw';
+import androidColours from '../../android/app/src/main/res/values/colors.xml?raw';
+import androidStyles from '../../android/app/src/main/res/values/styles.xml?raw';
+import shellConfig from '../../capacitor.config';
 import iosInfo from '../../ios/App/App/Info.plist?raw';
 import iosProject from '../../ios/App/App.xcodeproj/project.pbxproj?raw';
 import iosStoryboard from '../../ios/App/App/Base.lproj/Main.storyboard?raw';
@@ -10,6 +13,8 @@ import iosDelegate from '../../ios/App/App/AppDelegate.swift?raw';
 import { startOffline, type OfflineHost } from './offline';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+/** The board's background colour, as in app.css. */
+const BOARD = '#f4efe6';
 const PORTRAIT_BOTH_WAYS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 
 function parseXml(text: string): Document {
@@ -56,6 +61,22 @@ describe('Android shell', () => {
     }
   });
 
+  it('draws the system bars in the board colour with dark icons, in the dark theme too, and keeps the page clear of them', () => {
+    const resources = parseXml(androidStyles);
+    const theme = [...resources.querySelectorAll('style')].find((style) => style.getAttribute('name') === 'AppTheme.NoActionBar');
+    const items = new Map([...(theme?.querySelectorAll('item') ?? [])].map((item) => [item.getAttribute('name'), item.textContent]));
+    expect(theme?.getAttribute('parent')).not.toMatch(/DayNight/);
+    expect(items.get('android:windowLightStatusBar')).toBe('true');
+    expect(items.get('android:windowLightNavigationBar')).toBe('true');
+    for (const colour of ['android:windowBackground', 'android:statusBarColor', 'android:navigationBarColor']) {
+      expect(items.get(colour)).toBe('@color/board');
+    }
+    expect(parseXml(androidColours).querySelector('color[name="board"]')?.textContent?.toLowerCase()).toBe(BOARD);
+    // Android 15 draws every app under the system bars: the web view is given margins for them.
+    expect(shellConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(shellConfig.backgroundColor).toBe(BOARD);
+  });
+
   it('is named and identified as in capacitor.config.ts', () => {
     const strings = new Map(
       [...parseXml(androidStrings).querySelectorAll('string')].map((item) => [item.getAttribute('name'), item.textContent]),
@@ -87,6 +108,10 @@ describe('iOS shell', () => {
     const screen = parseXml(iosStoryboard).querySelector('viewController');
     expect([screen?.getAttribute('customClass'), screen?.getAttribute('customModule')]).toEqual(['BoardViewController', 'App']);
     expect(iosDelegate).toMatch(/class BoardViewController: CAPBridgeViewController \{[^}]*webView\?\.allowsBackForwardNavigationGestures = true/);
+  });
+
+  it('stays in the light appearance, so the status bar keeps dark text over the light board', () => {
+    expect(info.get('UIUserInterfaceStyle')?.textContent).toBe('Light');
   });
 
   it('is named and identified as in capacitor.config.ts', () => {
