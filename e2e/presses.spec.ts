@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { board, DOUBLE_TAP_MS, expectStored, longPress, openWith, preloaded, storedList, tiles } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
+const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
+// The picker's days depend on the date: the clock stands at 09:30 on Tuesday 5 January 2027, when a
+// day of the month lies under the date tile once the picker is open.
+const NOW = new Date(2027, 0, 5, 9, 30);
 const eight = Array.from({ length: 8 }, (_, i) => `T${i}|note ${i}|${i % 4}|`);
 // Enough days that the calendar has a sticker where the Calendar button was.
 const dated = Array.from({ length: 12 }, (_, i) => `S${i}|n${i}|${i % 4}|2027-01-${String(i + 1).padStart(2, '0')} 00:00:00.000`);
@@ -14,12 +18,9 @@ async function centreOf(page: Page, name: string): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Taps on one spot, as quick as a person's double or triple tap. */
+/** Taps on one spot, one right after the other, as a person's quick double or triple tap. */
 async function tapsOn(page: Page, { x, y }: Point, taps: number): Promise<void> {
-  for (let tap = 0; tap < taps; tap++) {
-    if (tap > 0) await page.waitForTimeout(150);
-    await page.touchscreen.tap(x, y);
-  }
+  for (let tap = 0; tap < taps; tap++) await page.touchscreen.tap(x, y);
   // Long enough for a wrongly taken later tap to have opened, closed or deleted something.
   await page.waitForTimeout(600);
 }
@@ -87,6 +88,87 @@ const doubleTaps: [string, number, readonly string[], (page: Page) => Promise<Po
     },
   ],
   [
+    'double tap on the backdrop over Add closes the editor and opens no new one',
+    2,
+    eight,
+    async (page) => {
+      await tiles(board(page)).first().tap();
+      await expect(editor(page)).toBeVisible();
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      return centreOf(page, 'Add sticker');
+    },
+    async (page) => {
+      await expect(editor(page)).toHaveCount(0);
+      expect(await storedList(page)).toEqual(eight);
+    },
+  ],
+  [
+    'double tap on the date tile opens the picker with no day picked',
+    2,
+    eight,
+    async (page) => {
+      await tiles(board(page)).first().tap();
+      await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      return centreOf(page, 'Pick date');
+    },
+    async (page) => {
+      // Today stays selected, as the picker opened.
+      await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveText(String(NOW.getDate()));
+    },
+  ],
+  [
+    "double tap on a year in the picker shows that year's month with no day picked",
+    2,
+    eight,
+    async (page) => {
+      await tiles(board(page)).first().tap();
+      await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+      await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+      await picker(page).getByRole('button', { name: 'January 2027' }).tap();
+      await page.waitForTimeout(DOUBLE_TAP_MS * 2);
+      return centreOf(page, '2028');
+    },
+    async (page) => {
+      await expect(picker(page).getByRole('button', { name: 'January 2028' })).toBeVisible();
+      // The day selected is in 2027, so none of this month is.
+      await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveCount(0);
+    },
+  ],
+  [
+    "double tap on a tile under the editor's note field opens the editor with no field focused, so no keyboard comes up",
+    2,
+    eight,
+    async (page) => {
+      await tiles(board(page)).first().tap();
+      const box = await editor(page).getByRole('textbox', { name: 'Note' }).boundingBox();
+      if (!box) throw new Error('no note field');
+      await page.goBack();
+      await expect(editor(page)).toHaveCount(0);
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    async (page) => {
+      await expect(editor(page)).toBeVisible();
+      await expect(editor(page)).toBeFocused();
+    },
+  ],
+  [
+    "double tap on the picker's heading opens the years and leaves them open",
+    2,
+    eight,
+    async (page) => {
+      await tiles(board(page)).first().tap();
+      await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+      await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      return centreOf(page, 'January 2027');
+    },
+    async (page) => {
+      await expect(picker(page).getByRole('button', { name: 'January 2027' })).toHaveAttribute('aria-expanded', 'true');
+    },
+  ],
+  [
     'triple tap on Add opens the editor and leaves it open, with nothing stored yet',
     3,
     eight,
@@ -102,11 +184,29 @@ for (const [name, taps, records, before, after] of doubleTaps) {
   test(`a ${name}`, async ({ page }) => {
     await openWith(page, records);
     await preloaded(page);
+    // Only once the app has done its idle work, which a fake clock would hold up.
+    await page.clock.setFixedTime(NOW);
     const spot = await before(page);
     await tapsOn(page, spot, taps);
     await after(page);
   });
 }
+
+test('after a double tap whose second tap did nothing, the keyboard and a screen reader still open a tile', async ({ page }) => {
+  await openWith(page, eight);
+  await preloaded(page);
+  await longPress(page, tiles(board(page)).first());
+  await tapsOn(page, await centreOf(page, 'Delete sticker'), 2);
+  await expect(tiles(board(page))).toHaveCount(7);
+  await tiles(board(page)).nth(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('T2');
+  await page.keyboard.press('Escape');
+  await expect(editor(page)).toHaveCount(0);
+  // A screen reader's click comes with no pointer at all.
+  await tiles(board(page)).nth(4).evaluate((tile) => (tile as HTMLElement).click());
+  await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('T5');
+});
 
 test('two quick taps on different spots are two taps: a tile, then the date button of its editor', async ({ page }) => {
   await openWith(page, eight);

@@ -19,7 +19,7 @@ import type { Services } from './platform/services';
 import { pickerModule } from './editor';
 import { formatDateText, mendText, oneLine } from './editorText';
 import { KeptModal } from './keptModal';
-import { isSecondTap, noteScreenChange } from './presses';
+import { isSecondTapPress, noteScreenChange, stopSecondTap } from './presses';
 import {
   colourNames,
   compareDateTime,
@@ -249,7 +249,8 @@ export class _StickerState extends State {
     this.services.log(noteController.text);
     const style = { '--card-colour': cssColour(this.palette[this.colorIndex]) } as CSSProperties;
     return (
-      <div className="sticker-card" style={style}>
+      // A later tap of a double tap on what opened the editor, or on one of its columns, presses nothing on the card.
+      <div className="sticker-card" style={style} onPointerDownCapture={stopSecondTap}>
         <div className="sticker-fields">
           <TextBox value={titleController} label="Title" className="sticker-title" />
           <TextBox value={noteController} label="Note" className="sticker-note" multiline scroll={this.noteScroll} />
@@ -390,9 +391,8 @@ function Column({ className, items, label }: ColumnProps): ReactNode {
     if (target) column.querySelector<HTMLElement>(`.sticker-item-${target.key}`)?.focus();
   });
   const onPress = (item: ColumnItem, event: PressEvent) => {
-    const tapped = !pressedWithoutPointer(event);
-    if (tapped && isSecondTap()) return;
-    pressed.current = { key: item.key, shown, tapped };
+    if (isSecondTapPress(event)) return;
+    pressed.current = { key: item.key, shown, tapped: !pressedWithoutPointer(event) };
     item.onPress();
     // The column's items move: the item now under the finger is not the one a second tap is meant for.
     noteScreenChange();

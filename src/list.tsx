@@ -7,6 +7,7 @@ import type { RoutePath } from './platform/navigator';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid } from './grid';
+import { isSecondTapPress, stopSecondTap } from './presses';
 import { StickerTile, readTile, stickerName, tileName, type TileActions } from './tile';
 import { runStickerEditor } from './editor';
 import {
@@ -253,7 +254,11 @@ interface PictureButtonProps {
 export const OPENS_ROUTE = 'data-opens-route';
 
 export function PictureButton({ label, picture, onPress, size = 100, focusAfterDelete = false, opens }: PictureButtonProps): ReactNode {
-  const { pressProps } = usePress({ onPress });
+  const { pressProps } = usePress({
+    onPress: (event) => {
+      if (!isSecondTapPress(event)) onPress();
+    },
+  });
   return (
     <button
       type="button"
@@ -263,6 +268,7 @@ export function PictureButton({ label, picture, onPress, size = 100, focusAfterD
       data-focus-after-delete={focusAfterDelete || undefined}
       data-opens-route={opens}
       {...pressProps}
+      onPointerDownCapture={stopSecondTap}
     >
       <img src={`assets/images/ui/${picture}`} width={size} height={size} alt="" draggable={false} />
     </button>

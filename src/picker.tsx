@@ -7,7 +7,7 @@ import { I18nProvider } from 'react-aria';
 import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { Services } from './platform/services';
 import { drawOutOfSight } from './platform/warmUp';
-import { isSecondTap } from './presses';
+import { isSecondTap, isSecondTapPress, noteScreenChange, stopSecondTap } from './presses';
 import { LOCALE, type DateTime } from './sticker_store';
 import { useMovingList } from './tile';
 import './dialog.css';
@@ -202,10 +202,14 @@ function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
             className="picker-heading"
             aria-expanded={choosingYear}
             aria-describedby={headingHint}
-            onPress={() => {
+            onPress={(event) => {
+              if (isSecondTapPress(event)) return;
               setChoosingYear(!choosingYear);
               setYearPicked(false);
+              noteScreenChange();
             }}
+            // The heading stays where it is while the years and the days take turns below it.
+            onPointerDownCapture={stopSecondTap}
           >
             {monthHeading(shown)}
             <span className="picker-heading-arrow" aria-hidden="true">
@@ -235,13 +239,22 @@ function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
               setShown(inYear(shown, year, range));
               setChoosingYear(false);
               setYearPicked(true);
+              // The days come back where the years were.
+              noteScreenChange();
             }}
           />
         ) : (
           <div
             className="picker-days"
-            // Capture: the day cells stop the pointer events they handle from bubbling.
-            onPointerDownCapture={onSwipeStart}
+            // Capture: the day cells stop the pointer events they handle from bubbling. A later tap of
+            // a double tap on the date tile or on a year, which brought the days, picks no day.
+            onPointerDownCapture={(event) => {
+              if (!stopSecondTap(event)) onSwipeStart(event);
+            }}
+            // A day is picked on the click, by which time a change may have come after the tap went down.
+            onClickCapture={(event) => {
+              if (event.detail !== 0 && isSecondTap()) event.stopPropagation();
+            }}
             onPointerUpCapture={onSwipeEnd}
             onPointerCancelCapture={() => (swipe.current = null)}
           >

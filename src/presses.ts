@@ -17,7 +17,7 @@ interface Press {
   readonly on: EventTarget | null;
   /** When the run of taps this press goes on began. */
   readonly runFrom: number;
-  /** When the finger went down, by the event's own clock: with the release's, it tells how long it was held. */
+  /** When the finger went down, by the event's own clock: the time since the press before, and with the release's, how long it was held. */
   readonly down: number;
   held: number;
 }
@@ -38,19 +38,50 @@ export function watchPresses(): void {
   window.addEventListener(
     'pointerdown',
     (event) => {
+      // A second finger put down meanwhile is no tap of the run.
+      if (!event.isPrimary) return;
       const at = performance.now();
-      const goesOn = at - last.at < DOUBLE_TAP_MS && Math.hypot(event.clientX - last.x, event.clientY - last.y) < DOUBLE_TAP_PX;
+      // By the events' own clock: a tap that waited behind the work of the one before is as soon after it as the finger was.
+      const goesOn = event.timeStamp - last.down < DOUBLE_TAP_MS && Math.hypot(event.clientX - last.x, event.clientY - last.y) < DOUBLE_TAP_PX;
       const runFrom = goesOn ? last.runFrom : at;
       last = { at, x: event.clientX, y: event.clientY, on: event.target, runFrom, down: event.timeStamp, held: Infinity };
     },
     true,
   );
-  window.addEventListener('pointerup', (event) => (last.held = event.timeStamp - last.down), true);
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      if (event.isPrimary) last.held = event.timeStamp - last.down;
+    },
+    true,
+  );
 }
 
-/** Whether the last finger or mouse press is a later tap of a double or triple tap on what brought the last change. */
+/**
+ * Whether the last finger or mouse press is a later tap of a double or triple tap on what brought a
+ * change since the run began. The change may come after this tap went down: on a busy phone a quick
+ * second tap can go down before the first one's click is handled.
+ */
 export function isSecondTap(): boolean {
-  return last.runFrom < changedAt && changedAt < last.at;
+  return last.runFrom !== last.at && last.runFrom < changedAt;
+}
+
+/** Whether a press, as react-aria tells of it, is a later tap of a double tap; presses from keys and screen readers never are. */
+export function isSecondTapPress(event: { readonly pointerType: string }): boolean {
+  return event.pointerType !== 'keyboard' && event.pointerType !== 'virtual' && isSecondTap();
+}
+
+/**
+ * For a pointer-down handler, on capture, of what a later tap of a double tap must not press: stops
+ * such a tap, when its change came first, before the element's own press handlers see it, and the
+ * browser's own handling of it, such as focusing a text field, which would bring up the on-screen
+ * keyboard. Keys and screen readers press without a pointer going down, so they are never stopped.
+ */
+export function stopSecondTap(event: { preventDefault(): void; stopPropagation(): void }): boolean {
+  if (!isSecondTap()) return false;
+  event.preventDefault();
+  event.stopPropagation();
+  return true;
 }
 
 /**

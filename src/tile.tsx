@@ -13,7 +13,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
-import { LONG_PRESS_MS, isSecondTap, isTapOn, noteScreenChange } from './presses';
+import { LONG_PRESS_MS, isSecondTapPress, isTapOn, noteScreenChange, stopSecondTap } from './presses';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -132,8 +132,8 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     if (actions) what(actions);
   };
   const { pressProps } = usePress({
-    onPress: () => {
-      if (!isSecondTap()) act((actions) => actions.onTap());
+    onPress: (event) => {
+      if (!isSecondTapPress(event)) act((actions) => actions.onTap());
     },
   });
   const { longPressProps } = useLongPress({
@@ -160,7 +160,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     // (the press follows it alone), and a click's only when no finger or key went before it (a screen
     // reader's), as a tap that slides ends its click on the tile it slid to.
     onPointerDownCapture: (event) => {
-      if (!event.isPrimary) return;
+      if (!event.isPrimary || stopSecondTap(event)) return;
       take(event);
       stopsList.current = list.moving();
     },
