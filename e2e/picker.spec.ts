@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { board, expectStored, openWith, shown, storedList, tapOutside, tiles } from './helpers';
+import { board, DOUBLE_TAP_MS, expectStored, openWith, shown, storedList, tapOutside, tiles } from './helpers';
 
 // The clock runs from 09:30 on Sunday 20 December 2026.
 const NOW = new Date(2026, 11, 20, 9, 30);
@@ -25,6 +25,8 @@ async function openPicker(page: Page, records: readonly string[]): Promise<void>
   await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
   await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
   await expect(picker(page)).toBeVisible();
+  // A day under the date tile tapped at once would be the second tap of a double tap on the tile.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
 }
 
 /** Drags a finger across the day grid by `dx`, and down by `dy`, about its centre. */

@@ -3,7 +3,7 @@ export const LONG_PRESS_MS = 500;
 /**
  * The second tap of a double tap lands on whatever the first one put under the finger: a screen or
  * a dialog just opened, the board under a dialog just closed, the tile that took a deleted one's
- * place. A press that begins this soon after the press before it, this close to it, goes on the
+ * place. A press that begins this soon after a tap ends, this close to where it began, goes on the
  * same run of taps; the taps of a run that began before a change do nothing after it. These are the
  * phones' double-tap time and a fingertip's reach.
  */
@@ -17,13 +17,25 @@ interface Press {
   readonly on: EventTarget | null;
   /** When the run of taps this press goes on began. */
   readonly runFrom: number;
-  /** When the finger went down, by the event's own clock: the time since the press before, and with the release's, how long it was held. */
+  /** When the finger went down, by the event's own clock: with the release's, it tells how long it was held. */
   readonly down: number;
-  held: number;
+  /** The release, by the event's own clock and where it was; none while the finger is down. */
+  up: { readonly at: number; readonly x: number; readonly y: number } | null;
 }
 
-let last: Press = { at: -Infinity, x: NaN, y: NaN, on: null, runFrom: -Infinity, down: -Infinity, held: Infinity };
+let last: Press = { at: -Infinity, x: NaN, y: NaN, on: null, runFrom: -Infinity, down: -Infinity, up: null };
 let changedAt = -Infinity;
+
+const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** Whether the last press was a tap that `event`, going down, follows as the next tap of a run. */
+function follows(event: PointerEvent): boolean {
+  const { up } = last;
+  // A press held long or slid away (a long press, a swipe) ends a run.
+  if (!up || up.at - last.down >= LONG_PRESS_MS || apart(up, last) >= DOUBLE_TAP_PX) return false;
+  // By the events' own clock: a tap that waited behind the work of the one before is as soon after it as the finger was.
+  return event.timeStamp - up.at < DOUBLE_TAP_MS && apart({ x: event.clientX, y: event.clientY }, last) < DOUBLE_TAP_PX;
+}
 
 /** Notes that what lies under the finger has changed. */
 export function noteScreenChange(): void {
@@ -41,17 +53,15 @@ export function watchPresses(): void {
       // A second finger put down meanwhile is no tap of the run.
       if (!event.isPrimary) return;
       const at = performance.now();
-      // By the events' own clock: a tap that waited behind the work of the one before is as soon after it as the finger was.
-      const goesOn = event.timeStamp - last.down < DOUBLE_TAP_MS && Math.hypot(event.clientX - last.x, event.clientY - last.y) < DOUBLE_TAP_PX;
-      const runFrom = goesOn ? last.runFrom : at;
-      last = { at, x: event.clientX, y: event.clientY, on: event.target, runFrom, down: event.timeStamp, held: Infinity };
+      const runFrom = follows(event) ? last.runFrom : at;
+      last = { at, x: event.clientX, y: event.clientY, on: event.target, runFrom, down: event.timeStamp, up: null };
     },
     true,
   );
   window.addEventListener(
     'pointerup',
     (event) => {
-      if (event.isPrimary) last.held = event.timeStamp - last.down;
+      if (event.isPrimary) last.up = { at: event.timeStamp, x: event.clientX, y: event.clientY };
     },
     true,
   );
@@ -90,5 +100,6 @@ export function stopSecondTap(event: { preventDefault(): void; stopPropagation()
  * not a later tap of a double tap on the button gone before it.
  */
 export function isTapOn(element: Element): boolean {
-  return last.on instanceof Node && element.contains(last.on) && last.held < LONG_PRESS_MS && !isSecondTap();
+  const held = last.up ? last.up.at - last.down : Infinity;
+  return last.on instanceof Node && element.contains(last.on) && held < LONG_PRESS_MS && !isSecondTap();
 }
