@@ -8,7 +8,6 @@ import { consoleLines } from './platform/console';
 import { onAppHidden } from './platform/lifecycle';
 import { idle, whenIdle } from './platform/idle';
 import { HistoryNavigator, type Entry, type RoutePath } from './platform/navigator';
-import { startOffline } from './platform/offline';
 import { watchChunks } from './platform/chunks';
 import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
@@ -177,7 +176,10 @@ export function main(): void {
   void getPrefs()
     .catch(() => null)
     .then((prefs) => {
-      void idle().then(() => startOffline());
+      void idle()
+        .then(() => import('./platform/offline'))
+        .then(({ startOffline }) => startOffline())
+        .catch(() => undefined);
       preloadEditor(services, async () => {
         await prepareCalendar(services).catch(() => undefined);
         if (prefs) await encodeAhead(prefs).catch(() => undefined);
