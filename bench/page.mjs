@@ -127,6 +127,11 @@ export function resources() {
  * Scrolls the board's grid from top to bottom and reports the intervals between animation frames
  * and the long tasks meanwhile.
  *
+ * Each step scrolls in a task after a frame, as a finger's scroll reaches the page between frames, so
+ * the next frame handles the scroll and paints the tiles it brings. (A step made inside an animation
+ * frame paints before the app hears of it: every frame would show the tiles of the step before,
+ * after laying them out by force where they no longer show.)
+ *
  * "fling": at a constant `speed` (px/s, by the clock, so a slow frame makes the next step longer).
  * A list longer than `stretches` x `stretchPx` is sampled by that many flings of `stretchPx`, spread
  * evenly from the top to the bottom; the jump to the start of each is not sampled.
@@ -135,6 +140,18 @@ export function resources() {
  */
 export async function scrollBoard({ mode, speed, stretches, stretchPx, frames, count }) {
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const afterFrame = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  /** Waits for the next frame, then for the task after it; settles with the frame's time. */
+  const frameThenTask = async () => {
+    const time = await nextFrame();
+    await afterFrame();
+    return time;
+  };
   const grid = document.querySelector('.grid-scroll');
   const distance = grid.scrollHeight - grid.clientHeight;
   const intervals = [];
@@ -155,34 +172,27 @@ export async function scrollBoard({ mode, speed, stretches, stretchPx, frames, c
     for (const [from, to] of plan) {
       await settleAt(from);
       const started = performance.now();
-      await new Promise((resolve) => {
-        let first = null;
-        let last = null;
-        const frame = (time) => {
-          if (first === null) first = time;
-          else intervals.push(time - last);
-          last = time;
-          const top = from + (speed * (time - first)) / 1000;
-          grid.scrollTop = Math.min(to, Math.round(top));
-          if (top >= to) resolve();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-      await nextFrame();
+      let last = await frameThenTask();
+      const first = performance.now();
+      for (let top = from; top < to; ) {
+        top = from + (speed * (performance.now() - first)) / 1000;
+        grid.scrollTop = Math.min(to, Math.round(top));
+        const time = await frameThenTask();
+        intervals.push(time - last);
+        last = time;
+      }
       windows.push([started, performance.now()]);
     }
   } else {
     await settleAt(0);
     const started = performance.now();
-    let last = await nextFrame();
+    let last = await frameThenTask();
     for (let step = 1; step <= frames; step++) {
       grid.scrollTop = Math.round((distance * step) / frames);
-      const time = await nextFrame();
+      const time = await frameThenTask();
       intervals.push(time - last);
       last = time;
     }
-    await nextFrame();
     windows.push([started, performance.now()]);
   }
   // Long-task entries arrive a little after their task.
