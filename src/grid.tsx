@@ -191,6 +191,10 @@ function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtract
     overscan: 1,
     rangeExtractor,
     initialRect: { width: 360, height: 640 },
+    // Rows come in a task of their own after the scroll's frame, not inside it: a frame of a fling
+    // then has only the scroll and the tiles made before it to draw, and the row beyond each edge is
+    // ready before it shows.
+    useFlushSync: false,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
   return virtualizer.getVirtualItems().map((row) => (
