@@ -111,8 +111,10 @@ const Row = memo(function Row({ index: row, first, last, start, size, getItem, c
       </div>,
     );
   }
+  // Placed by `top`, not a transform: a row is placed once, and a transform of each row's own would
+  // give every frame of a scroll one more node to sort into layers.
   return (
-    <div role="none" className="grid-row" style={{ transform: `translateY(${start}px)`, height: size }} {...rowIndex(row)}>
+    <div role="none" className="grid-row" style={{ top: start, height: size }} {...rowIndex(row)}>
       {cells}
     </div>
   );
