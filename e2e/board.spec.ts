@@ -279,6 +279,41 @@ test('with 10,000 stickers only the tiles near the view exist, and scrolling rea
   await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '10000');
 });
 
+for (const { scroll, rowsPerStep } of [
+  { scroll: 'a fling, a row in each frame', rowsPerStep: 0.75 },
+  { scroll: 'a drag of the scroll thumb, far past the rows drawn in each frame', rowsPerStep: 150 },
+]) {
+  test(`every frame of ${scroll} shows tiles down the whole view`, async ({ page }) => {
+    const many = Array.from({ length: 10_000 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
+    await openWith(page, many);
+    await expect(tiles(board(page)).first()).toBeVisible();
+    const gaps = await page.locator('.grid-scroll').evaluate(async (grid, rowsPerStep) => {
+      const box = grid.getBoundingClientRect();
+      const step = (grid.clientWidth / 2) * rowsPerStep;
+      const afterFrame = () => new Promise((resolve) => setTimeout(resolve));
+      // What the frame is about to paint, looked at in its animation frame, after the scroll events.
+      const gapInFrame = () =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => {
+            for (let y = box.top + 1; y < box.bottom; y += 16) {
+              if (!document.elementFromPoint(box.left + box.width / 4, y)?.closest('.tile-body, .grid-cell')) return resolve(true);
+            }
+            resolve(false);
+          }),
+        );
+      const found: number[] = [];
+      // A finger's scroll reaches the page between frames; the next frame handles it.
+      for (let frame = 1; frame <= 30; frame++) {
+        grid.scrollTop = frame * step;
+        if (await gapInFrame()) found.push(frame);
+        await afterFrame();
+      }
+      return found;
+    }, rowsPerStep);
+    expect(gaps).toEqual([]);
+  });
+}
+
 test('scrolled down, to far away and back, every tile drawn shows its own sticker, and only the marked one its close button', async ({ page }) => {
   const many = Array.from({ length: 400 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
   const colours = ['rgb(252, 219, 2)', 'rgb(140, 243, 60)', 'rgb(255, 48, 48)', 'rgb(40, 178, 255)'];

@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { markAfterPaint } from './platform/perf';
 import { TileGestureArea, type TileActions } from './tile';
@@ -178,28 +179,47 @@ interface GridRowsProps {
 }
 
 /**
+ * Rows made beyond each edge of the view: one is enough for a fling, and for focus to find a deleted
+ * tile's neighbour; each more is two more tiles to make in every frame of a fast scroll.
+ */
+const OVERSCAN = 1;
+
+/**
  * The rows near the viewport. The virtualizer redraws this part alone as the grid scrolls, so a
  * frame that brings in a row does not also run the grid's gesture and size hooks again.
  */
 function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtractor }: GridRowsProps): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The rows the screen holds beside the view, from the first to the last.
+  const drawn = useRef<{ first: number; last: number } | null>(null);
   // Nothing here is memoized by a compiler, and the virtualizer is read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => size,
-    // One row beyond each edge: enough for a fling, and for focus to find a deleted tile's neighbour;
-    // each more is two more tiles to make in every frame of a fast scroll.
-    overscan: 1,
+    overscan: OVERSCAN,
     rangeExtractor,
     initialRect: { width: 360, height: 640 },
-    // Rows come in a task of their own after the scroll's frame, not inside it: a frame of a fling
-    // then has only the scroll and the tiles made before it to draw, and the row beyond each edge is
-    // ready before it shows.
+    // A scroll's rows come in a task of their own after its frame, so a frame of a fling has only the
+    // scroll to draw, and the row beyond the edge shows meanwhile. A scroll that goes past the rows
+    // held (a drag of the scroll thumb, a jump to the end) draws them at once, before its frame
+    // would show the gap.
     useFlushSync: false,
+    onChange: (instance, scrolling) => {
+      const view = instance.range;
+      const held = drawn.current;
+      if (scrolling && view && held && (view.startIndex < held.first || view.endIndex > held.last)) flushSync(redraw);
+    },
+  });
+  const items = virtualizer.getVirtualItems();
+  // Read after the items, which work it out.
+  const view = virtualizer.range;
+  useLayoutEffect(() => {
+    drawn.current = view && { first: view.startIndex - OVERSCAN, last: view.endIndex + OVERSCAN };
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
-  return virtualizer.getVirtualItems().map((row) => (
+  return items.map((row) => (
     <Row
       key={row.index}
       index={row.index}
