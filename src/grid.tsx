@@ -190,8 +190,6 @@ const OVERSCAN = 1;
  */
 function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtractor }: GridRowsProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The rows the screen holds beside the view, from the first to the last.
-  const drawn = useRef<{ first: number; last: number } | null>(null);
   // Nothing here is memoized by a compiler, and the virtualizer is read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -206,20 +204,13 @@ function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtract
     // held (a drag of the scroll thumb, a jump to the end) draws them at once, before its frame
     // would show the gap.
     useFlushSync: false,
-    onChange: (instance, scrolling) => {
-      const view = instance.range;
-      const held = drawn.current;
-      if (scrolling && view && held && (view.startIndex < held.first || view.endIndex > held.last)) flushSync(redraw);
+    onChange: ({ range }, scrolling) => {
+      const held = (row: number) => scrollRef.current?.querySelector(`[${ROW_INDEX}="${row}"]`);
+      if (scrolling && range && !(held(range.startIndex) && held(range.endIndex))) flushSync(redraw);
     },
   });
-  const items = virtualizer.getVirtualItems();
-  // Read after the items, which work it out.
-  const view = virtualizer.range;
-  useLayoutEffect(() => {
-    drawn.current = view && { first: view.startIndex - OVERSCAN, last: view.endIndex + OVERSCAN };
-  });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
-  return items.map((row) => (
+  return virtualizer.getVirtualItems().map((row) => (
     <Row
       key={row.index}
       index={row.index}
