@@ -114,5 +114,10 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // The page links no module for preloading, so the polyfill for such links has nothing to do: it
+    // would only add to the start-up script. Later chunks are preloaded by the app's own imports.
+    modulePreload: { polyfill: false },
+  },
 });
