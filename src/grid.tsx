@@ -205,8 +205,11 @@ function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtract
     // would show the gap.
     useFlushSync: false,
     onChange: ({ range }, scrolling) => {
-      const held = (row: number) => scrollRef.current?.querySelector(`[${ROW_INDEX}="${row}"]`);
-      if (scrolling && range && !(held(range.startIndex) && held(range.endIndex))) flushSync(redraw);
+      if (!scrolling || !range) return;
+      // The ends alone do not tell: the row holding focus and the last row are held wherever the view is.
+      for (let row = range.startIndex; row <= range.endIndex; row++) {
+        if (!scrollRef.current?.querySelector(`[${ROW_INDEX}="${row}"]`)) return flushSync(redraw);
+      }
     },
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
