@@ -1,6 +1,6 @@
 // What the benchmark and the profiler share: the browser, a static server of a build, the phone profile.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,10 +69,20 @@ async function freePort(from) {
   throw new Error(`no free port from ${from}`);
 }
 
-/** Serves the build in `dir` with `vite preview` on a free port from `fromPort` on; `stop()` ends it. */
+/**
+ * Serves the build in `dir` with `vite preview` on a free port from `fromPort` on; `stop()` ends it
+ * and takes the benchmark's own pages out of the build again, which the app's tests take as it is.
+ */
 export async function serve(dir, fromPort) {
-  writeFileSync(join(dir, SEED_PAGE.slice(1)), '<!doctype html><title>seed</title>');
-  writeFileSync(join(dir, FLOOR_PAGE.slice(1)), FLOOR_HTML);
+  const pages = [
+    [SEED_PAGE, '<!doctype html><title>seed</title>'],
+    [FLOOR_PAGE, FLOOR_HTML],
+  ].map(([path, html]) => {
+    const file = join(dir, path.slice(1));
+    writeFileSync(file, html);
+    return file;
+  });
+  const removePages = () => pages.forEach((file) => rmSync(file, { force: true }));
   const port = Number(process.env.BENCH_PORT ?? (await freePort(fromPort)));
   const server = spawn(process.execPath, [vite, 'preview', '--outDir', dir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: root,
@@ -90,6 +100,7 @@ export async function serve(dir, fromPort) {
     }
     if (tries > 300 || server.exitCode !== null) {
       server.kill('SIGTERM');
+      removePages();
       throw new Error(`vite preview did not start on port ${port}:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -100,6 +111,7 @@ export async function serve(dir, fromPort) {
     async stop() {
       server.kill('SIGTERM');
       await exited;
+      removePages();
     },
   };
 }
