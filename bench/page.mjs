@@ -143,7 +143,7 @@ export async function scrollBoard({ mode, speed, stretches, stretchPx, frames, c
   const afterFrame = () =>
     new Promise((resolve) => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port1.onmessage = () => resolve();
       channel.port2.postMessage(null);
     });
   /** Waits for the next frame, then for the task after it; settles with the frame's time. */
