@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { board, expectStored, hideApp, holdBack, openWith, preloaded, tapOutside, tiles } from './helpers';
+import { DOUBLE_TAP_MS, board, expectStored, hideApp, holdBack, openWith, preloaded, tapOutside, tiles } from './helpers';
 
 // On a first visit over a slow network the editor's and the picker's code may still be on their
 // way when the first taps come. The offline worker would serve them from its cache.
@@ -68,7 +68,9 @@ test('a calendar tile tapped and left with back before the editor has loaded ope
   await preloaded(page);
   await expect(editor(page)).toHaveCount(0);
   await expectStored(page, records);
-  // The board's own tiles open the editor as ever.
+  // The board's own tiles open the editor as ever. Its first tile lies where the calendar tile was:
+  // a tap on it at once would be the second tap of a double tap.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   await tiles(board(page)).first().tap();
   await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('Dated');
 });
