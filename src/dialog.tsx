@@ -19,7 +19,7 @@ import type { Services } from './platform/services';
 import { pickerModule } from './editor';
 import { formatDateText, mendText, oneLine } from './editorText';
 import { KeptModal } from './keptModal';
-import { isSecondTapPress, noteScreenChange, stopSecondTap } from './presses';
+import { isSecondTapPress, noteScreenChange, pressedWithoutPointer, stopSecondTap } from './presses';
 import {
   colourNames,
   compareDateTime,
@@ -348,11 +348,6 @@ function mendField(field: HTMLInputElement | HTMLTextAreaElement): void {
 /** Sets the text of a value the editor has been lent; every field bound to it shows the new text. */
 function setText(value: EditableText, text: string): void {
   value.text = text;
-}
-
-/** A press from the keyboard or a screen reader, not a finger or a mouse: focus may move for it. */
-function pressedWithoutPointer(event: Pick<PressEvent, 'pointerType'>): boolean {
-  return event.pointerType === 'keyboard' || event.pointerType === 'virtual';
 }
 
 interface ColumnProps {

@@ -76,9 +76,14 @@ export function isSecondTap(): boolean {
   return last.runFrom !== last.at && last.runFrom < changedAt;
 }
 
+/** Whether a press, as react-aria tells of it, came from a key or a screen reader rather than a finger or a mouse. */
+export function pressedWithoutPointer(event: { readonly pointerType: string }): boolean {
+  return event.pointerType === 'keyboard' || event.pointerType === 'virtual';
+}
+
 /** Whether a press, as react-aria tells of it, is a later tap of a double tap; presses from keys and screen readers never are. */
 export function isSecondTapPress(event: { readonly pointerType: string }): boolean {
-  return event.pointerType !== 'keyboard' && event.pointerType !== 'virtual' && isSecondTap();
+  return !pressedWithoutPointer(event) && isSecondTap();
 }
 
 /**
