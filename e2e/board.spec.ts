@@ -157,6 +157,31 @@ test('a tap that slides off its tile onto the next opens the tile it began on', 
   await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue('One');
 });
 
+test('two quick taps on two tiles while the app is busy open the tile tapped first', async ({ page }) => {
+  await openWith(page, three);
+  const centre = async (tile: Locator) => {
+    const box = (await tile.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const [first, second] = [await centre(tiles(board(page)).nth(0)), await centre(tiles(board(page)).nth(1))];
+  // Both taps reach the page while it is busy, so each click is handled after both fingers went down.
+  await page.evaluate(() => {
+    setTimeout(() => {
+      const end = performance.now() + 200;
+      while (performance.now() < end);
+    });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [second] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+  await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue('One');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+});
+
 test('a tile marked from the keyboard focuses its close button', async ({ page }) => {
   await openWith(page, three);
   await tiles(board(page)).nth(1).focus();

@@ -113,6 +113,40 @@ function addressAt(list: Element, target: EventTarget | null): string | null {
   return body && list.contains(body) ? body.getAttribute(ADDRESS) : null;
 }
 
+/** Pointers whose press began on a list and has not yet clicked: a few are plenty. */
+const POINTERS_HELD = 8;
+
+/**
+ * The tile each finger or mouse went down on, by pointer. On a busy phone a quick second tap can go
+ * down before the first one's click is handled; a click that tells of its pointer (`pointerId`, where
+ * the browser makes clicks pointer events) goes with the tile its own press began on.
+ */
+function usePointerDowns(): {
+  note: (pointerId: number, address: string | null) => void;
+  take: (click: MouseEvent['nativeEvent']) => string | null | undefined;
+} {
+  const downs = useRef(new Map<number, string | null>());
+  return useMemo(
+    () => ({
+      note: (pointerId, address) => {
+        const held = downs.current;
+        held.delete(pointerId);
+        held.set(pointerId, address);
+        // Presses that end without a click (a long press, a scroll) leave theirs behind.
+        for (const old of held.keys()) if (held.size > POINTERS_HELD) held.delete(old);
+      },
+      take: (click) => {
+        const pointerId = (click as Partial<PointerEvent>).pointerId;
+        if (pointerId === undefined || !downs.current.has(pointerId)) return undefined;
+        const address = downs.current.get(pointerId);
+        downs.current.delete(pointerId);
+        return address;
+      },
+    }),
+    [],
+  );
+}
+
 /**
  * Taps, long presses and the marking keys for every tile of a list, handled once on the element that
  * holds them, so a tile made while scrolling costs no handlers of its own. `actionsAt` answers for a
@@ -124,6 +158,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
     pressed.current = addressAt(event.currentTarget, event.target);
   }, []);
+  const downs = usePointerDowns();
   const list = useMovingList();
   const stopsList = useRef(false);
   const actionsOf = (address: string | null) => (address === null ? null : actionsAt(address));
@@ -162,6 +197,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onPointerDownCapture: (event) => {
       if (!event.isPrimary || stopSecondTap(event)) return;
       take(event);
+      downs.note(event.pointerId, pressed.current);
       stopsList.current = list.moving();
     },
     onScroll: list.onScroll,
@@ -169,6 +205,10 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onKeyDownCapture: take,
     onClickCapture: (event) => {
       if (event.detail === 0) take(event);
+      else {
+        const down = downs.take(event.nativeEvent);
+        if (down !== undefined) pressed.current = down;
+      }
     },
     onKeyDown: (event) => {
       presses.onKeyDown?.(event);
