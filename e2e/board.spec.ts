@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { board, consoleLines, expectStored, longPress, openWith, preloaded, shown, storedList, tiles } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
@@ -156,44 +156,6 @@ test('a tap that slides off its tile onto the next opens the tile it began on', 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue('One');
 });
-
-const quickTaps = [
-  { on: 'the board', path: '/', records: three, first: 'One', tiles: (page: Page) => [tiles(board(page)).nth(0), tiles(board(page)).nth(1)] },
-  {
-    on: 'the calendar',
-    path: '/calendar',
-    records: ['Early|first|0|2026-12-22 00:00:00.000', 'Late|second|1|2026-12-24 00:00:00.000'],
-    first: 'Early',
-    tiles: (page: Page) => ['Dec 22', 'Dec 24'].map((day) => tiles(page.getByRole('list', { name: day })).first()),
-  },
-];
-for (const { on, path, records, first, tiles: tapped } of quickTaps) {
-  test(`two quick taps on two tiles of ${on} while the app is busy open the tile tapped first`, async ({ page }) => {
-    await openWith(page, records, path);
-    const centres = await Promise.all(
-      tapped(page).map(async (tile) => {
-        const box = (await tile.boundingBox())!;
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
-    );
-    // Both taps reach the page while it is busy, so each click is handled after both fingers went down.
-    await page.evaluate(() => {
-      setTimeout(() => {
-        const end = performance.now() + 200;
-        while (performance.now() < end);
-      });
-    });
-    const cdp = await page.context().newCDPSession(page);
-    await Promise.all(
-      centres.flatMap((point) => [
-        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
-        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-      ]),
-    );
-    await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue(first);
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-  });
-}
 
 test('a tile marked from the keyboard focuses its close button', async ({ page }) => {
   await openWith(page, three);

@@ -208,6 +208,44 @@ test('after a double tap whose second tap did nothing, the keyboard and a screen
   await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('T5');
 });
 
+const quickTaps = [
+  { on: 'the board', path: '/', records: eight, first: 'T0', tiles: (page: Page) => [tiles(board(page)).nth(0), tiles(board(page)).nth(1)] },
+  {
+    on: 'the calendar',
+    path: '/calendar',
+    records: ['Early|first|0|2026-12-22 00:00:00.000', 'Late|second|1|2026-12-24 00:00:00.000'],
+    first: 'Early',
+    tiles: (page: Page) => ['Dec 22', 'Dec 24'].map((day) => tiles(page.getByRole('list', { name: day })).first()),
+  },
+];
+for (const { on, path, records, first, tiles: tapped } of quickTaps) {
+  test(`two quick taps on two tiles of ${on} while the app is busy open the tile tapped first`, async ({ page }) => {
+    await openWith(page, records, path);
+    const centres = await Promise.all(
+      tapped(page).map(async (tile) => {
+        const box = (await tile.boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+    // Both taps reach the page while it is busy, so each click is handled after both fingers went down.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        const end = performance.now() + 200;
+        while (performance.now() < end);
+      });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await Promise.all(
+      centres.flatMap((point) => [
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      ]),
+    );
+    await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue(first);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+}
+
 test('two quick taps on different spots are two taps: a tile, then the date button of its editor', async ({ page }) => {
   await openWith(page, eight);
   await tiles(board(page)).first().tap();
