@@ -193,7 +193,8 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     ...presses,
     // Every press begins with one of these, and each tells which tile it is on: the first finger's
     // (the press follows it alone), and a click's only when no finger or key went before it (a screen
-    // reader's), as a tap that slides ends its click on the tile it slid to.
+    // reader's), as a tap that slides ends its click on the tile it slid to. A finger's click brings
+    // back the tile its own finger went down on, which a later tap's finger may have replaced.
     onPointerDownCapture: (event) => {
       if (!event.isPrimary || stopSecondTap(event)) return;
       take(event);
