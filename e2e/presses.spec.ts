@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { board, DOUBLE_TAP_MS, expectStored, longPress, openWith, preloaded, storedList, tiles } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
@@ -208,6 +208,32 @@ test('after a double tap whose second tap did nothing, the keyboard and a screen
   await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('T5');
 });
 
+/** A finger going down at a point, or the finger down going up. */
+type Touch = Point | 'up';
+
+async function centreOfTile(tile: Locator): Promise<Point> {
+  const box = (await tile.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Sends `touches` to a page kept busy a moment, all at once: the page handles each finger's down and
+ * up before the clicks they bring, as a busy phone does with quick taps.
+ */
+async function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
+  await page.evaluate(() => {
+    setTimeout(() => {
+      const end = performance.now() + 200;
+      while (performance.now() < end);
+    });
+  });
+  await Promise.all(
+    touches.map((touch) =>
+      cdp.send('Input.dispatchTouchEvent', touch === 'up' ? { type: 'touchEnd', touchPoints: [] } : { type: 'touchStart', touchPoints: [touch] }),
+    ),
+  );
+}
+
 const quickTaps = [
   { on: 'the board', path: '/', records: eight, first: 'T0', tiles: (page: Page) => [tiles(board(page)).nth(0), tiles(board(page)).nth(1)] },
   {
@@ -221,28 +247,42 @@ const quickTaps = [
 for (const { on, path, records, first, tiles: tapped } of quickTaps) {
   test(`two quick taps on two tiles of ${on} while the app is busy open the tile tapped first`, async ({ page }) => {
     await openWith(page, records, path);
-    const centres = await Promise.all(
-      tapped(page).map(async (tile) => {
-        const box = (await tile.boundingBox())!;
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      }),
-    );
-    // Both taps reach the page while it is busy, so each click is handled after both fingers went down.
-    await page.evaluate(() => {
-      setTimeout(() => {
-        const end = performance.now() + 200;
-        while (performance.now() < end);
-      });
-    });
-    const cdp = await page.context().newCDPSession(page);
-    await Promise.all(
-      centres.flatMap((point) => [
-        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
-        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-      ]),
-    );
-    await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue(first);
+    const [a, b] = await Promise.all(tapped(page).map(centreOfTile));
+    await touchesWhileBusy(page, await page.context().newCDPSession(page), [a, 'up', b, 'up']);
+    await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue(first);
     await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+}
+
+// The browser may still click for a long press's finger, late, while it handles the next tap.
+const afterLongPress: [string, number, (page: Page) => Locator, (page: Page) => Promise<void>][] = [
+  [
+    'a quick tap on another tile opens that tile',
+    0,
+    (page) => tiles(board(page)).nth(3),
+    async (page) => {
+      await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('T3');
+      await expectStored(page, eight);
+    },
+  ],
+  [
+    "a quick tap on the close button it brought deletes the sticker held",
+    3,
+    (page) => page.getByRole('button', { name: 'Delete sticker' }),
+    async (page) => {
+      await expectStored(page, eight.filter((_, i) => i !== 3));
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    },
+  ],
+];
+for (const [name, held, tapped, expectAfter] of afterLongPress) {
+  test(`after a long press on a busy page, ${name}`, async ({ page }) => {
+    await openWith(page, eight);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfTile(tiles(board(page)).nth(held))] });
+    await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeVisible();
+    await touchesWhileBusy(page, cdp, ['up', await centreOfTile(tapped(page)), 'up']);
+    await expectAfter(page);
   });
 }
 

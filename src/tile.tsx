@@ -119,21 +119,29 @@ const POINTERS_HELD = 8;
 /**
  * The tile each finger or mouse went down on, by pointer. On a busy phone a quick second tap can go
  * down before the first one's click is handled; a click that tells of its pointer (`pointerId`, where
- * the browser makes clicks pointer events) goes with the tile its own press began on.
+ * the browser makes clicks pointer events) goes with the tile its own press began on. A long press's
+ * finger is forgotten once the long press is taken: the browser may still click for it, late, in the
+ * middle of the next tap.
  */
 function usePointerDowns(): {
   note: (pointerId: number, address: string | null) => void;
+  forgetLast: () => void;
   take: (click: MouseEvent['nativeEvent']) => string | null | undefined;
 } {
   const downs = useRef(new Map<number, string | null>());
+  const last = useRef<number | null>(null);
   return useMemo(
     () => ({
       note: (pointerId, address) => {
         const held = downs.current;
         held.delete(pointerId);
         held.set(pointerId, address);
-        // Presses that end without a click (a long press, a scroll) leave theirs behind.
+        last.current = pointerId;
+        // Presses that end without a click (a scroll) leave theirs behind.
         for (const old of held.keys()) if (held.size > POINTERS_HELD) held.delete(old);
+      },
+      forgetLast: () => {
+        if (last.current !== null) downs.current.delete(last.current);
       },
       take: (click) => {
         const pointerId = (click as Partial<PointerEvent>).pointerId;
@@ -173,6 +181,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
   });
   const { longPressProps } = useLongPress({
     onLongPress: () => {
+      downs.forgetLast();
       if (!stopsList.current) act((actions) => actions.onMark());
     },
     threshold: LONG_PRESS_MS,
