@@ -113,7 +113,7 @@ function addressAt(list: Element, target: EventTarget | null): string | null {
   return body && list.contains(body) ? body.getAttribute(ADDRESS) : null;
 }
 
-/** Pointers whose press began on a list and has not yet clicked: a few are plenty. */
+/** How many pointers are kept whose press began on the list and has not clicked yet: a few are plenty. */
 const POINTERS_HELD = 8;
 
 /**
