@@ -211,8 +211,8 @@ test('after a double tap whose second tap did nothing, the keyboard and a screen
 /** A finger going down at a point, or the finger down going up. */
 type Touch = Point | 'up';
 
-async function centreOfTile(tile: Locator): Promise<Point> {
-  const box = (await tile.boundingBox())!;
+async function centreOfElement(element: Locator): Promise<Point> {
+  const box = (await element.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -247,12 +247,25 @@ const quickTaps = [
 for (const { on, path, records, first, tiles: tapped } of quickTaps) {
   test(`two quick taps on two tiles of ${on} while the app is busy open the tile tapped first`, async ({ page }) => {
     await openWith(page, records, path);
-    const [a, b] = await Promise.all(tapped(page).map(centreOfTile));
+    const [a, b] = await Promise.all(tapped(page).map(centreOfElement));
     await touchesWhileBusy(page, await page.context().newCDPSession(page), [a, 'up', b, 'up']);
     await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue(first);
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 }
+
+test('a close button and then another tile tapped quickly on a busy page: the sticker is deleted, and no tile opens', async ({ page }) => {
+  await openWith(page, eight);
+  await longPress(page, tiles(board(page)).first());
+  const close = await centreOfElement(page.getByRole('button', { name: 'Delete sticker' }));
+  const other = await centreOfElement(tiles(board(page)).nth(3));
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await touchesWhileBusy(page, await page.context().newCDPSession(page), [close, 'up', other, 'up']);
+  await expectStored(page, eight.slice(1));
+  // The second finger pressed T3, whose place T4 has taken since.
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
 
 // The browser may still click for a long press's finger, late, while it handles the next tap.
 const afterLongPress: [string, number, (page: Page) => Locator, (page: Page) => Promise<void>][] = [
@@ -279,9 +292,9 @@ for (const [name, held, tapped, expectAfter] of afterLongPress) {
   test(`after a long press on a busy page, ${name}`, async ({ page }) => {
     await openWith(page, eight);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfTile(tiles(board(page)).nth(held))] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfElement(tiles(board(page)).nth(held))] });
     await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeVisible();
-    await touchesWhileBusy(page, cdp, ['up', await centreOfTile(tapped(page)), 'up']);
+    await touchesWhileBusy(page, cdp, ['up', await centreOfElement(tapped(page)), 'up']);
     await expectAfter(page);
   });
 }

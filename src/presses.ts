@@ -25,6 +25,19 @@ interface Press {
 
 let last: Press = { at: -Infinity, x: NaN, y: NaN, on: null, runFrom: -Infinity, down: -Infinity, up: null };
 let changedAt = -Infinity;
+/**
+ * The latest presses by pointer, for the clicks that tell of theirs (`pointerId`, where the browser
+ * makes clicks pointer events): on a busy phone a quick tap can go down before the click of the tap
+ * before it is handled, and the last press is then not the click's own.
+ */
+const byPointer = new Map<number, Press>();
+const POINTERS_KEPT = 8;
+
+/** The press a click ends, where the click tells of its pointer and the press is still kept. */
+function pressOf(click: Event): Press | undefined {
+  const pointerId = (click as Partial<PointerEvent>).pointerId;
+  return pointerId === undefined ? undefined : byPointer.get(pointerId);
+}
 
 const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
 
@@ -55,6 +68,9 @@ export function watchPresses(): void {
       const at = performance.now();
       const runFrom = follows(event) ? last.runFrom : at;
       last = { at, x: event.clientX, y: event.clientY, on: event.target, runFrom, down: event.timeStamp, up: null };
+      byPointer.delete(event.pointerId);
+      byPointer.set(event.pointerId, last);
+      for (const old of byPointer.keys()) if (byPointer.size > POINTERS_KEPT) byPointer.delete(old);
     },
     true,
   );
@@ -100,11 +116,18 @@ export function stopSecondTap(event: { preventDefault(): void; stopPropagation()
 }
 
 /**
- * Whether a finger's or mouse's click on `element` ends a tap on it: a press that began on it (a long
- * press elsewhere can bring it up under a finger still down), was not held as a long press, and is
- * not a later tap of a double tap on the button gone before it.
+ * Whether a finger's or mouse's `click` on `element` ends a tap on it: a press that began on it (a
+ * long press elsewhere can bring it up under a finger still down), was not held as a long press, and
+ * is not a later tap of a double tap on the button gone before it.
  */
-export function isTapOn(element: Element): boolean {
-  const held = last.up ? last.up.at - last.down : Infinity;
-  return last.on instanceof Node && element.contains(last.on) && held < LONG_PRESS_MS && !isSecondTap();
+export function isTapOn(element: Element, click: Event): boolean {
+  const press = pressOf(click) ?? last;
+  const held = press.up ? press.up.at - press.down : Infinity;
+  return press.on instanceof Node && element.contains(press.on) && held < LONG_PRESS_MS && !isSecondTap();
+}
+
+/** Whether a finger's or mouse's `click` ends a press that went down before what lies under the finger last changed. */
+export function pressedBeforeChange(click: Event): boolean {
+  const press = pressOf(click);
+  return press !== undefined && press.at < changedAt;
 }

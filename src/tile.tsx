@@ -13,7 +13,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
-import { LONG_PRESS_MS, isSecondTapPress, isTapOn, noteScreenChange, stopSecondTap } from './presses';
+import { LONG_PRESS_MS, isSecondTapPress, isTapOn, noteScreenChange, pressedBeforeChange, stopSecondTap } from './presses';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -214,11 +214,13 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onTouchMove: list.onTouchMove,
     onKeyDownCapture: take,
     onClickCapture: (event) => {
-      if (event.detail === 0) take(event);
-      else {
-        const down = downs.take(event.nativeEvent);
-        if (down !== undefined) pressed.current = down;
-      }
+      if (event.detail === 0) return take(event);
+      const down = downs.take(event.nativeEvent);
+      // The finger pressed what was there before a deleted tile's place was taken, or a screen came or went.
+      if (pressedBeforeChange(event.nativeEvent)) {
+        event.preventDefault();
+        event.stopPropagation();
+      } else if (down !== undefined) pressed.current = down;
     },
     onKeyDown: (event) => {
       presses.onKeyDown?.(event);
@@ -295,7 +297,7 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
 function CloseButton({ size, titleId, onDelete }: { size: number; titleId: string; onDelete: () => void }): ReactNode {
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     // A click without a pointer's count comes from the keyboard or a screen reader.
-    if (event.detail !== 0 && !isTapOn(event.currentTarget)) return;
+    if (event.detail !== 0 && !isTapOn(event.currentTarget, event.nativeEvent)) return;
     const cell = event.currentTarget.closest<HTMLElement>('[role="listitem"]');
     const refocus = cell && focusAfterDelete(cell);
     onDelete();
