@@ -126,6 +126,16 @@ export function isTapOn(element: Element, click: Event): boolean {
   return press.on instanceof Node && element.contains(press.on) && held < LONG_PRESS_MS && !isSecondTap();
 }
 
+/** What the press a finger's or mouse's `click` ends went down on; undefined where that press is not known. */
+export function pressedOn(click: Event): EventTarget | null | undefined {
+  return pressOf(click)?.on;
+}
+
+/** Forgets the last press, once taken as a long press: the browser may still click for it, late, in the middle of the next tap. */
+export function forgetLastPress(): void {
+  for (const [pointerId, press] of byPointer) if (press === last) byPointer.delete(pointerId);
+}
+
 /** Whether a finger's or mouse's `click` ends a press that went down before what lies under the finger last changed. */
 export function pressedBeforeChange(click: Event): boolean {
   const press = pressOf(click);

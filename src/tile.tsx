@@ -13,7 +13,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
-import { LONG_PRESS_MS, isSecondTapPress, isTapOn, noteScreenChange, pressedBeforeChange, stopSecondTap } from './presses';
+import { LONG_PRESS_MS, forgetLastPress, isSecondTapPress, isTapOn, noteScreenChange, pressedBeforeChange, pressedOn, stopSecondTap } from './presses';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -113,48 +113,6 @@ function addressAt(list: Element, target: EventTarget | null): string | null {
   return body && list.contains(body) ? body.getAttribute(ADDRESS) : null;
 }
 
-/** How many pointers are kept whose press began on the list and has not clicked yet: a few are plenty. */
-const POINTERS_HELD = 8;
-
-/**
- * The tile each finger or mouse went down on, by pointer. On a busy phone a quick second tap can go
- * down before the first one's click is handled; a click that tells of its pointer (`pointerId`, where
- * the browser makes clicks pointer events) goes with the tile its own press began on. A long press's
- * finger is forgotten once the long press is taken: the browser may still click for it, late, in the
- * middle of the next tap.
- */
-function usePointerDowns(): {
-  note: (pointerId: number, address: string | null) => void;
-  forgetLast: () => void;
-  take: (click: MouseEvent['nativeEvent']) => string | null | undefined;
-} {
-  const downs = useRef(new Map<number, string | null>());
-  const last = useRef<number | null>(null);
-  return useMemo(
-    () => ({
-      note: (pointerId, address) => {
-        const held = downs.current;
-        held.delete(pointerId);
-        held.set(pointerId, address);
-        last.current = pointerId;
-        // Presses that end without a click (a scroll) leave theirs behind.
-        for (const old of held.keys()) if (held.size > POINTERS_HELD) held.delete(old);
-      },
-      forgetLast: () => {
-        if (last.current !== null) downs.current.delete(last.current);
-      },
-      take: (click) => {
-        const pointerId = (click as Partial<PointerEvent>).pointerId;
-        if (pointerId === undefined || !downs.current.has(pointerId)) return undefined;
-        const address = downs.current.get(pointerId);
-        downs.current.delete(pointerId);
-        return address;
-      },
-    }),
-    [],
-  );
-}
-
 /**
  * Taps, long presses and the marking keys for every tile of a list, handled once on the element that
  * holds them, so a tile made while scrolling costs no handlers of its own. `actionsAt` answers for a
@@ -166,7 +124,6 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
     pressed.current = addressAt(event.currentTarget, event.target);
   }, []);
-  const downs = usePointerDowns();
   const list = useMovingList();
   const stopsList = useRef(false);
   const actionsOf = (address: string | null) => (address === null ? null : actionsAt(address));
@@ -181,7 +138,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
   });
   const { longPressProps } = useLongPress({
     onLongPress: () => {
-      downs.forgetLast();
+      forgetLastPress();
       if (!stopsList.current) act((actions) => actions.onMark());
     },
     threshold: LONG_PRESS_MS,
@@ -207,7 +164,6 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onPointerDownCapture: (event) => {
       if (!event.isPrimary || stopSecondTap(event)) return;
       take(event);
-      downs.note(event.pointerId, pressed.current);
       stopsList.current = list.moving();
     },
     onScroll: list.onScroll,
@@ -215,12 +171,14 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onKeyDownCapture: take,
     onClickCapture: (event) => {
       if (event.detail === 0) return take(event);
-      const down = downs.take(event.nativeEvent);
       // The finger pressed what was there before a deleted tile's place was taken, or a screen came or went.
       if (pressedBeforeChange(event.nativeEvent)) {
         event.preventDefault();
         event.stopPropagation();
-      } else if (down !== undefined) pressed.current = down;
+        return;
+      }
+      const on = pressedOn(event.nativeEvent);
+      if (on !== undefined) pressed.current = addressAt(event.currentTarget, on);
     },
     onKeyDown: (event) => {
       presses.onKeyDown?.(event);
