@@ -12,10 +12,14 @@ const dated = Array.from({ length: 12 }, (_, i) => `S${i}|n${i}|${i % 4}|2027-01
 
 type Point = { x: number; y: number };
 
-async function centreOf(page: Page, name: string): Promise<Point> {
-  const box = await page.getByRole('button', { name }).first().boundingBox();
-  if (!box) throw new Error(`no ${name} button`);
+async function centreOfElement(element: Locator): Promise<Point> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`no box for ${element.toString()}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+function centreOf(page: Page, name: string): Promise<Point> {
+  return centreOfElement(page.getByRole('button', { name }).first());
 }
 
 /** Taps on one spot, one right after the other, as a person's quick double or triple tap. */
@@ -210,11 +214,6 @@ test('after a double tap whose second tap did nothing, the keyboard and a screen
 
 /** A finger going down at a point, or the finger down going up. */
 type Touch = Point | 'up';
-
-async function centreOfElement(element: Locator): Promise<Point> {
-  const box = (await element.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /**
  * Sends `touches` to a page kept busy a moment, all at once: the page handles each finger's down and
