@@ -40,25 +40,6 @@ test('adding to an empty store stores a list of one', async ({ page }) => {
   await expectStored(page, ['New sticker|My note|3|']);
 });
 
-for (const [what, opener, afterDismiss] of [
-  ['Add', (page: Page) => page.getByRole('button', { name: 'Add sticker' }), [...three, 'New sticker|My note|3|']],
-  ['the top tile', (page: Page) => tiles(board(page)).first(), three],
-] as const) {
-  test(`a double tap on ${what} leaves its editor open; a later tap outside closes it`, async ({ page }) => {
-    await openWith(page, three);
-    const box = (await opener(page).boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(DOUBLE_TAP_MS * 2);
-    await expect(editor(page)).toBeVisible();
-    expect(await storedList(page)).toEqual(three);
-    await tapOutside(page);
-    await expect(editor(page)).toHaveCount(0);
-    await expectStored(page, afterDismiss);
-  });
-}
-
 for (const [how, close] of [
   ['the back action', (page: Page) => page.goBack()],
   ['Escape', (page: Page) => page.keyboard.press('Escape')],

@@ -38,6 +38,46 @@ export async function hideApp(page: Page): Promise<void> {
 /** The app takes a tap outside the editor this soon after it opened for the end of a double tap. */
 export const DOUBLE_TAP_MS = 300;
 
+/**
+ * Sets the date the app reads to `today` from the next page on. Playwright's clock would do it too,
+ * but it stamps each event with the moment it is handled, so on a busy machine a quick double tap's
+ * taps would be as far apart as they took to arrive; this leaves the events' own clock and the timers real.
+ */
+export async function fixDate(page: Page, today: Date): Promise<void> {
+  await page.addInitScript((time) => {
+    const RealDate = Date;
+    function FixedDate(this: unknown, ...args: unknown[]) {
+      if (!new.target) return new RealDate(time).toString();
+      return Reflect.construct(RealDate, args.length ? args : [time], new.target) as Date;
+    }
+    FixedDate.prototype = RealDate.prototype;
+    FixedDate.now = () => time;
+    Object.setPrototypeOf(FixedDate, RealDate);
+    globalThis.Date = FixedDate as unknown as DateConstructor;
+  }, today.getTime());
+}
+
+/**
+ * Taps on one spot `taps` times as a person's quick double or triple tap. Each finger goes down 100 ms
+ * after the one before and is held 40 ms, by the events' own clock, as a phone stamps its touches:
+ * however long this machine then takes to deliver them, the page sees the taps as close as the finger made them.
+ */
+export async function tapsOnSpot(page: Page, { x, y }: { x: number; y: number }, taps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const from = Date.now();
+  const touch = async (type: 'touchStart' | 'touchEnd', at: number) => {
+    // A touch stamped ahead of the clock would be one the phone has not yet made.
+    const early = at - Date.now();
+    if (early > 0) await page.waitForTimeout(early);
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [], timestamp: at / 1000 });
+  };
+  for (let tap = 0; tap < taps; tap++) {
+    await touch('touchStart', from + tap * 100);
+    await touch('touchEnd', from + tap * 100 + 40);
+  }
+  await cdp.detach();
+}
+
 /** A tap on the backdrop of a dialog, well away from its card, made later than a double tap's second half. */
 export async function tapOutside(page: Page): Promise<void> {
   await page.waitForTimeout(DOUBLE_TAP_MS);

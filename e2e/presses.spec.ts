@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { board, DOUBLE_TAP_MS, expectStored, longPress, openWith, preloaded, storedList, tiles } from './helpers';
+import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tapsOnSpot, tiles } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
@@ -22,9 +22,9 @@ function centreOf(page: Page, name: string): Promise<Point> {
   return centreOfElement(page.getByRole('button', { name }).first());
 }
 
-/** Taps on one spot, one right after the other, as a person's quick double or triple tap. */
-async function tapsOn(page: Page, { x, y }: Point, taps: number): Promise<void> {
-  for (let tap = 0; tap < taps; tap++) await page.touchscreen.tap(x, y);
+/** A person's quick double or triple tap on one spot. */
+async function tapsOn(page: Page, spot: Point, taps: number): Promise<void> {
+  await tapsOnSpot(page, spot, taps);
   // Long enough for a wrongly taken later tap to have opened, closed or deleted something.
   await page.waitForTimeout(600);
 }
@@ -186,10 +186,9 @@ const doubleTaps: [string, number, readonly string[], (page: Page) => Promise<Po
 
 for (const [name, taps, records, before, after] of doubleTaps) {
   test(`a ${name}`, async ({ page }) => {
+    await fixDate(page, NOW);
     await openWith(page, records);
     await preloaded(page);
-    // Only once the app has done its idle work, which a fake clock would hold up.
-    await page.clock.setFixedTime(NOW);
     const spot = await before(page);
     await tapsOn(page, spot, taps);
     await after(page);
@@ -211,6 +210,21 @@ test('after a double tap whose second tap did nothing, the keyboard and a screen
   await tiles(board(page)).nth(4).evaluate((tile) => (tile as HTMLElement).click());
   await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue('T5');
 });
+
+for (const [what, opener, afterDismiss] of [
+  ['Add', (page: Page) => page.getByRole('button', { name: 'Add sticker' }), [...eight, 'New sticker|My note|3|']],
+  ['the top tile', (page: Page) => tiles(board(page)).first(), eight],
+] as const) {
+  test(`a double tap on ${what} leaves its editor open; a later tap outside closes it`, async ({ page }) => {
+    await openWith(page, eight);
+    await tapsOn(page, await centreOfElement(opener(page)), 2);
+    await expect(editor(page)).toBeVisible();
+    expect(await storedList(page)).toEqual(eight);
+    await tapOutside(page);
+    await expect(editor(page)).toHaveCount(0);
+    await expectStored(page, afterDismiss);
+  });
+}
 
 /** A finger going down at a point, or the finger down going up. */
 type Touch = Point | 'up';
