@@ -57,27 +57,6 @@ export async function fixDate(page: Page, today: Date): Promise<void> {
   }, today.getTime());
 }
 
-/**
- * Taps on one spot `taps` times as a person's quick double or triple tap. Each finger goes down 100 ms
- * after the one before and is held 40 ms, by the events' own clock, as a phone stamps its touches:
- * however long this machine then takes to deliver them, the page sees the taps as close as the finger made them.
- */
-export async function tapsOnSpot(page: Page, { x, y }: { x: number; y: number }, taps: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const from = Date.now();
-  const touch = async (type: 'touchStart' | 'touchEnd', at: number) => {
-    // A touch stamped ahead of the clock would be one the phone has not yet made.
-    const early = at - Date.now();
-    if (early > 0) await page.waitForTimeout(early);
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [], timestamp: at / 1000 });
-  };
-  for (let tap = 0; tap < taps; tap++) {
-    await touch('touchStart', from + tap * 100);
-    await touch('touchEnd', from + tap * 100 + 40);
-  }
-  await cdp.detach();
-}
-
 /** A tap on the backdrop of a dialog, well away from its card, made later than a double tap's second half. */
 export async function tapOutside(page: Page): Promise<void> {
   await page.waitForTimeout(DOUBLE_TAP_MS);

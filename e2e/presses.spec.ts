@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tapsOnSpot, tiles } from './helpers';
+import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
@@ -22,9 +22,25 @@ function centreOf(page: Page, name: string): Promise<Point> {
   return centreOfElement(page.getByRole('button', { name }).first());
 }
 
-/** A person's quick double or triple tap on one spot. */
-async function tapsOn(page: Page, spot: Point, taps: number): Promise<void> {
-  await tapsOnSpot(page, spot, taps);
+/**
+ * Taps on one spot `taps` times as a person's quick double or triple tap. Each finger goes down 100 ms
+ * after the one before and is held 40 ms, by the events' own clock, as a phone stamps its touches:
+ * however long this machine then takes to deliver them, the page sees the taps as close as the finger made them.
+ */
+async function tapsOn(page: Page, { x, y }: Point, taps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const from = Date.now();
+  const touch = async (type: 'touchStart' | 'touchEnd', at: number) => {
+    // A touch stamped ahead of the clock would be one the phone has not yet made.
+    const early = at - Date.now();
+    if (early > 0) await page.waitForTimeout(early);
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [], timestamp: at / 1000 });
+  };
+  for (let tap = 0; tap < taps; tap++) {
+    await touch('touchStart', from + tap * 100);
+    await touch('touchEnd', from + tap * 100 + 40);
+  }
+  await cdp.detach();
   // Long enough for a wrongly taken later tap to have opened, closed or deleted something.
   await page.waitForTimeout(600);
 }
