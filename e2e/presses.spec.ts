@@ -247,20 +247,23 @@ type Touch = Point | 'up';
 
 /**
  * Sends `touches` to a page kept busy a moment, all at once: the page handles each finger's down and
- * up before the clicks they bring, as a busy phone does with quick taps.
+ * up before the clicks they bring, as a busy phone does with quick taps. They go out once the page
+ * is busy, which it stays long enough for all of them to arrive on a loaded machine.
  */
 async function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
-  await page.evaluate(() => {
-    setTimeout(() => {
-      const end = performance.now() + 200;
-      while (performance.now() < end);
-    });
+  const busy = page.waitForEvent('console', (message) => message.text() === 'busy');
+  const work = page.evaluate(() => {
+    console.log('busy');
+    const end = performance.now() + 1000;
+    while (performance.now() < end);
   });
-  await Promise.all(
-    touches.map((touch) =>
+  await busy;
+  await Promise.all([
+    work,
+    ...touches.map((touch) =>
       cdp.send('Input.dispatchTouchEvent', touch === 'up' ? { type: 'touchEnd', touchPoints: [] } : { type: 'touchStart', touchPoints: [touch] }),
     ),
-  );
+  ]);
 }
 
 const quickTaps = [
