@@ -314,6 +314,45 @@ for (const { scroll, rowsPerStep } of [
   });
 }
 
+test('a drag of the scroll thumb that rests, then moves far just as the grid takes it to have stopped, shows tiles down the whole view', async ({ page }) => {
+  const many = Array.from({ length: 10_000 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
+  await openWith(page, many);
+  await expect(tiles(board(page)).first()).toBeVisible();
+  const seen = await page.locator('.grid-scroll').evaluate(async (grid) => {
+    const box = grid.getBoundingClientRect();
+    const step = (grid.clientWidth / 2) * 150;
+    const gap = () => {
+      for (let y = box.top + 1; y < box.bottom; y += 16) {
+        if (!document.elementFromPoint(box.left + box.width / 4, y)?.closest('.tile-body, .grid-cell')) return true;
+      }
+      return false;
+    };
+    // The grid takes a scroll to have stopped on a 150 ms timer that it sets as it handles each
+    // scroll event. That timer is caught here, to run just after the thumb has moved on, as it can
+    // on a busy phone: the move's own scroll event then tells the grid nothing new.
+    const setTimer = window.setTimeout.bind(window);
+    let handling = false;
+    let stopped: (() => void) | null = null;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (handling && ms === 150 && typeof handler === 'function') stopped = () => (handler as (...values: unknown[]) => void)(...args);
+      return setTimer(handler, ms, ...args);
+    }) as typeof setTimeout;
+    // On capture, before the grid's own handler; the grid's own listener is the first on the grid.
+    document.addEventListener('scroll', () => (handling = true), true);
+    grid.addEventListener('scroll', () => (handling = false));
+    grid.scrollTop = step;
+    const first = await new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(gap())));
+    const stop = stopped as (() => void) | null;
+    window.setTimeout = setTimer;
+    grid.scrollTop = 3 * step;
+    stop?.();
+    // Drawn before this task ends: a frame may come before any task after it.
+    const afterMove = await new Promise<boolean>((resolve) => queueMicrotask(() => resolve(gap())));
+    return { first, timer: stop !== null, afterMove };
+  });
+  expect(seen).toEqual({ first: false, timer: true, afterMove: false });
+});
+
 test('scrolled down, to far away and back, every tile drawn shows its own sticker, and only the marked one its close button', async ({ page }) => {
   const many = Array.from({ length: 400 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`);
   const colours = ['rgb(252, 219, 2)', 'rgb(140, 243, 60)', 'rgb(255, 48, 48)', 'rgb(40, 178, 255)'];

@@ -204,12 +204,21 @@ function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtract
     // held (a drag of the scroll thumb, a jump to the end) draws them at once, before its frame
     // would show the gap.
     useFlushSync: false,
-    onChange: ({ range }, scrolling) => {
-      if (!scrolling || !range) return;
-      // The ends alone do not tell: the row holding focus and the last row are held wherever the view is.
-      for (let row = range.startIndex; row <= range.endIndex; row++) {
-        if (!scrollRef.current?.querySelector(`[${ROW_INDEX}="${row}"]`)) return flushSync(redraw);
-      }
+    onChange: (instance, scrolling) => {
+      const drawMissing = () => {
+        const element = scrollRef.current;
+        const range = instance.range;
+        if (!element || !range) return;
+        // The ends alone do not tell: the row holding focus and the last row are held wherever the view is.
+        for (let row = range.startIndex; row <= range.endIndex; row++) {
+          if (!element.querySelector(`[${ROW_INDEX}="${row}"]`)) return flushSync(redraw);
+        }
+      };
+      if (scrolling) return drawMissing();
+      // The virtualizer also reads the scroll when it takes it to have stopped, 150 ms after the last
+      // scroll event: a thumb moved again just before is then seen here first, and its own scroll
+      // event changes nothing. Such a call may come from within React's work, which cannot draw at once.
+      queueMicrotask(drawMissing);
     },
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
