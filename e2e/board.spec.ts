@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { board, consoleLines, expectStored, longPress, openWith, preloaded, shown, storedList, tiles } from './helpers';
+import { board, consoleLines, expectStored, longPress, openWith, preloaded, shown, storedList, tiles, whileBusy } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
 
@@ -149,11 +149,12 @@ test('a tap that slides off its tile onto the next opens the tile it began on', 
   const box = (await tiles(board(page)).first().boundingBox())!;
   const [x, y] = [box.x + box.width - 3, box.y + box.height / 2];
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 4; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (14 * step) / 4, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Sent at once: one by one, on a loaded machine, the slide could take as long as a long press.
+  await whileBusy(page, () => [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+    ...[1, 2, 3, 4].map((step) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (14 * step) / 4, y }] })),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
   await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue('One');
 });
 

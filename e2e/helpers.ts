@@ -57,6 +57,22 @@ export async function fixDate(page: Page, today: Date): Promise<void> {
   }, today.getTime());
 }
 
+/**
+ * Keeps the page busy for a second and meanwhile sends what `send` sends, all at once, as a busy
+ * phone gets quick input: the page handles it in a row when it is free. `send` is called once the
+ * page is busy, which it stays long enough for all of it to arrive on a loaded machine.
+ */
+export async function whileBusy(page: Page, send: () => Promise<unknown>[]): Promise<void> {
+  const busy = page.waitForEvent('console', (message) => message.text() === 'busy');
+  const work = page.evaluate(() => {
+    console.log('busy');
+    const end = performance.now() + 1000;
+    while (performance.now() < end);
+  });
+  await busy;
+  await Promise.all([work, ...send()]);
+}
+
 /** A tap on the backdrop of a dialog, well away from its card, made later than a double tap's second half. */
 export async function tapOutside(page: Page): Promise<void> {
   await page.waitForTimeout(DOUBLE_TAP_MS);

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles } from './helpers';
+import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles, whileBusy } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
@@ -247,23 +247,14 @@ type Touch = Point | 'up';
 
 /**
  * Sends `touches` to a page kept busy a moment, all at once: the page handles each finger's down and
- * up before the clicks they bring, as a busy phone does with quick taps. They go out once the page
- * is busy, which it stays long enough for all of them to arrive on a loaded machine.
+ * up before the clicks they bring, as a busy phone does with quick taps.
  */
-async function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
-  const busy = page.waitForEvent('console', (message) => message.text() === 'busy');
-  const work = page.evaluate(() => {
-    console.log('busy');
-    const end = performance.now() + 1000;
-    while (performance.now() < end);
-  });
-  await busy;
-  await Promise.all([
-    work,
-    ...touches.map((touch) =>
+function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
+  return whileBusy(page, () =>
+    touches.map((touch) =>
       cdp.send('Input.dispatchTouchEvent', touch === 'up' ? { type: 'touchEnd', touchPoints: [] } : { type: 'touchStart', touchPoints: [touch] }),
     ),
-  ]);
+  );
 }
 
 const quickTaps = [
