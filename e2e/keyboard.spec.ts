@@ -160,7 +160,12 @@ test('an edit or a delete the device cannot store is not said to be saved or del
 test('Tab walks a long board in order, the grid making the tiles ahead as focus moves down', async ({ page }) => {
   await openWith(page, Array.from({ length: 60 }, (_, i) => `Sticker ${i}|note|${i % 4}|`));
   await expect(tiles(board(page)).first()).toBeVisible();
-  for (let i = 0; i < 60; i++) await press(page, 'Tab', tile(page, `Sticker ${i}`));
+  for (let i = 0; i < 60; i++) {
+    await press(page, 'Tab', tile(page, `Sticker ${i}`));
+    // Made once the view has followed focus, a frame later: a Tab pressed before then, as on a loaded
+    // machine, would skip to the last row, which is always made.
+    if (i < 59) await expect(tile(page, `Sticker ${i + 1}`)).toBeAttached();
+  }
   await press(page, 'Tab', page.getByRole('button', { name: 'Calendar' }));
   await expect(board(page).getByRole('listitem').last()).toHaveAttribute('aria-posinset', '60');
 });
