@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { board, consoleLines, expectStored, longPress, openWith, preloaded, shown, storedList, tiles, whileBusy } from './helpers';
+import { board, consoleLines, expectStored, longPress, openWith, preloaded, shown, storedList, tiles, touchesWhileBusy } from './helpers';
 
 const three = ['One|first note|0|', 'Two|second note|1|', 'Three||2|'];
 
@@ -150,11 +150,7 @@ test('a tap that slides off its tile onto the next opens the tile it began on', 
   const [x, y] = [box.x + box.width - 3, box.y + box.height / 2];
   const cdp = await page.context().newCDPSession(page);
   // Sent at once: one by one, on a loaded machine, the slide could take as long as a long press.
-  await whileBusy(page, () => [
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
-    ...[1, 2, 3, 4].map((step) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (14 * step) / 4, y }] })),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ]);
+  await touchesWhileBusy(page, cdp, [{ x, y }, ...[1, 2, 3, 4].map((step) => ({ move: { x: x + (14 * step) / 4, y } })), 'up']);
   await expect(page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' })).toHaveValue('One');
 });
 

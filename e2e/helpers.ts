@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export const STORE_KEY = 'CapacitorStorage.all';
 
@@ -57,12 +57,19 @@ export async function fixDate(page: Page, today: Date): Promise<void> {
   }, today.getTime());
 }
 
+/** A point on the screen, in CSS pixels. */
+export type Point = { x: number; y: number };
+
+/** A finger going down at a point, the finger down moving to a point, or the finger down going up. */
+export type Touch = Point | { move: Point } | 'up';
+
 /**
- * Keeps the page busy for a second and meanwhile sends what `send` sends, all at once, as a busy
- * phone gets quick input: the page handles it in a row when it is free. `send` is called once the
- * page is busy, which it stays long enough for all of it to arrive on a loaded machine.
+ * Keeps the page busy for a second and meanwhile sends `touches`, all at once, as a busy phone gets
+ * quick input: the page handles them in a row when it is free, each finger's down and up before the
+ * clicks they bring. They go out once the page is busy, which it stays long enough for all of them
+ * to arrive on a loaded machine.
  */
-export async function whileBusy(page: Page, send: () => Promise<unknown>[]): Promise<void> {
+export async function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
   const busy = page.waitForEvent('console', (message) => message.text() === 'busy');
   const work = page.evaluate(() => {
     console.log('busy');
@@ -70,7 +77,19 @@ export async function whileBusy(page: Page, send: () => Promise<unknown>[]): Pro
     while (performance.now() < end);
   });
   await busy;
-  await Promise.all([work, ...send()]);
+  await Promise.all([
+    work,
+    ...touches.map((touch) =>
+      cdp.send(
+        'Input.dispatchTouchEvent',
+        touch === 'up'
+          ? { type: 'touchEnd', touchPoints: [] }
+          : 'move' in touch
+            ? { type: 'touchMove', touchPoints: [touch.move] }
+            : { type: 'touchStart', touchPoints: [touch] },
+      ),
+    ),
+  ]);
 }
 
 /** A tap on the backdrop of a dialog, well away from its card, made later than a double tap's second half. */

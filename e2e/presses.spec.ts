@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles, whileBusy } from './helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles, touchesWhileBusy, type Point } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
@@ -9,8 +9,6 @@ const NOW = new Date(2027, 0, 5, 9, 30);
 const eight = Array.from({ length: 8 }, (_, i) => `T${i}|note ${i}|${i % 4}|`);
 // Enough days that the calendar has a sticker where the Calendar button was.
 const dated = Array.from({ length: 12 }, (_, i) => `S${i}|n${i}|${i % 4}|2027-01-${String(i + 1).padStart(2, '0')} 00:00:00.000`);
-
-type Point = { x: number; y: number };
 
 async function centreOfElement(element: Locator): Promise<Point> {
   const box = await element.boundingBox();
@@ -240,21 +238,6 @@ for (const [what, opener, afterDismiss] of [
     await expect(editor(page)).toHaveCount(0);
     await expectStored(page, afterDismiss);
   });
-}
-
-/** A finger going down at a point, or the finger down going up. */
-type Touch = Point | 'up';
-
-/**
- * Sends `touches` to a page kept busy a moment, all at once: the page handles each finger's down and
- * up before the clicks they bring, as a busy phone does with quick taps.
- */
-function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
-  return whileBusy(page, () =>
-    touches.map((touch) =>
-      cdp.send('Input.dispatchTouchEvent', touch === 'up' ? { type: 'touchEnd', touchPoints: [] } : { type: 'touchStart', touchPoints: [touch] }),
-    ),
-  );
 }
 
 const quickTaps = [
