@@ -119,5 +119,11 @@ export default defineConfig({
     // The page links no module for preloading, so the polyfill for such links has nothing to do: it
     // would only add to the start-up script. Later chunks are preloaded by the app's own imports.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // @capacitor/core registers its cookie and HTTP plugins as it loads, for a JS interface the app
+      // never calls (the native shells patch cookies and fetch on their own, by name). Every plugin the
+      // app uses is registered by its own package and kept, as its result is used.
+      treeshake: { manualPureFunctions: ['registerPlugin'] },
+    },
   },
 });
