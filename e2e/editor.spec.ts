@@ -57,6 +57,52 @@ for (const [how, close] of [
   });
 }
 
+/** The grid's scroll offset, and whether the tile at `index` lies wholly within the grid's view. */
+async function gridView(page: Page, index: number): Promise<{ scrollTop: number; shown: boolean }> {
+  return page.evaluate((at) => {
+    const grid = document.querySelector('.grid-scroll')!;
+    const view = grid.getBoundingClientRect();
+    const tile = grid.querySelector(`[aria-posinset="${at + 1}"]`)?.getBoundingClientRect();
+    return { scrollTop: grid.scrollTop, shown: !!tile && tile.top >= view.top - 1 && tile.bottom <= view.bottom + 1 };
+  }, index);
+}
+
+for (const [how, close] of [
+  ['a tap outside', tapOutside],
+  ['the back action', (page: Page) => page.goBack()],
+] as const) {
+  test(`a sticker added to a long board comes into view as ${how} closes the editor`, async ({ page }) => {
+    const forty = Array.from({ length: 40 }, (_, i) => `Sticker ${i + 1}||${i % 4}|`);
+    await openWith(page, forty);
+    await expect(tiles(board(page)).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Add sticker' }).tap();
+    await expect(editor(page)).toBeVisible();
+    await close(page);
+    await expect(editor(page)).toHaveCount(0);
+    await expect.poll(() => gridView(page, 40)).toMatchObject({ shown: true });
+    await expect(tiles(board(page)).filter({ hasText: 'New sticker' })).toBeInViewport();
+    await expectStored(page, [...forty, 'New sticker|My note|3|']);
+  });
+}
+
+test('once the new sticker has been shown, an edit and a visit to the calendar leave the board where it was scrolled', async ({ page }) => {
+  await openWith(page, Array.from({ length: 40 }, (_, i) => `Sticker ${i + 1}||${i % 4}|`));
+  await page.getByRole('button', { name: 'Add sticker' }).tap();
+  await tapOutside(page);
+  await expect.poll(() => gridView(page, 40)).toMatchObject({ shown: true });
+  await page.evaluate(() => document.querySelector('.grid-scroll')!.scrollTo(0, 0));
+  await tiles(board(page)).first().tap();
+  await expect(editor(page)).toBeVisible();
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Calendar' }).tap();
+  await expect(page).toHaveURL(/\/calendar$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tiles(board(page)).first()).toBeInViewport();
+  expect(await gridView(page, 0)).toEqual({ scrollTop: 0, shown: true });
+});
+
 test('editing tile 1 of three changes it in place and keeps the others', async ({ page }) => {
   await openWith(page, three);
   await tiles(board(page)).nth(1).tap();

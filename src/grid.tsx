@@ -121,16 +121,22 @@ const Row = memo(function Row({ index: row, first, last, start, size, getItem, c
   );
 });
 
+/** A tile to bring into view: each new one scrolls the grid, as little as it takes, once. */
+export interface Reveal {
+  index: number;
+}
+
 interface StickerGridProps {
   label: string;
   count: number;
   version: number;
   getItem: (index: number) => ReactNode;
   tileActions: (address: string) => TileActions | null;
+  reveal?: Reveal | null;
 }
 
 /** A scrolling two-column grid of square cells that makes tiles only for rows near the viewport. */
-export function StickerGrid({ label, count, version, getItem, tileActions }: StickerGridProps): ReactNode {
+export function StickerGrid({ label, count, version, getItem, tileActions, reveal }: StickerGridProps): ReactNode {
   const [scrollRef, width] = useWidth<HTMLDivElement>();
   const kept = useKeptRows();
   const rem = useRem();
@@ -161,6 +167,7 @@ export function StickerGrid({ label, count, version, getItem, tileActions }: Sti
             version={version}
             getItem={getItem}
             rangeExtractor={kept.rangeExtractor}
+            reveal={reveal}
           />
         )}
       </div>
@@ -176,6 +183,7 @@ interface GridRowsProps {
   version: number;
   getItem: (index: number) => ReactNode;
   rangeExtractor: KeptRows['rangeExtractor'];
+  reveal?: Reveal | null;
 }
 
 /**
@@ -188,7 +196,7 @@ const OVERSCAN = 1;
  * The rows near the viewport. The virtualizer redraws this part alone as the grid scrolls, so a
  * frame that brings in a row does not also run the grid's gesture and size hooks again.
  */
-function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtractor }: GridRowsProps): ReactNode {
+function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtractor, reveal }: GridRowsProps): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Nothing here is memoized by a compiler, and the virtualizer is read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -222,6 +230,9 @@ function GridRows({ scrollRef, rows, size, count, version, getItem, rangeExtract
     },
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, size]);
+  useLayoutEffect(() => {
+    if (reveal) virtualizer.scrollToIndex(Math.floor(reveal.index / 2));
+  }, [virtualizer, reveal]);
   return virtualizer.getVirtualItems().map((row) => (
     <Row
       key={row.index}

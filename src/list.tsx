@@ -6,7 +6,7 @@ import { EditableText } from './platform/editableText';
 import type { RoutePath } from './platform/navigator';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
-import { StickerGrid } from './grid';
+import { StickerGrid, type Reveal } from './grid';
 import { isSecondTapPress, stopSecondTap } from './presses';
 import { StickerTile, readTile, stickerName, tileName, type TileActions } from './tile';
 import { runStickerEditor } from './editor';
@@ -52,6 +52,8 @@ export class _HomeState extends State {
   private stale = false;
   /** The board's load of the store while it runs, which a second call joins. */
   private loading: Promise<void> | null = null;
+  /** The sticker last added, which the grid brings into view: it goes to the end of a list that may run far below the screen. */
+  private added: Reveal | null = null;
 
   constructor(private readonly services: Services) {
     super();
@@ -176,6 +178,7 @@ export class _HomeState extends State {
         const count = this.stickers.length;
         at = placeRecord(this.stickers, at, opened, record);
         if (this.stickers.length > count) this.deleteMarks.push(false);
+        if (index === -1) this.added = { index: at };
       });
       opened = record;
       stored = saveStickers(this.prefs, this.stickers);
@@ -229,6 +232,7 @@ export class _HomeState extends State {
           version={this.getVersion()}
           getItem={this.getItem}
           tileActions={this.tileActions}
+          reveal={this.added}
         />
         <div className="board-buttons">
           <PictureButton label="Calendar" picture="calendar.png" onPress={() => void this.openCalendar()} opens="/calendar" />
