@@ -64,12 +64,12 @@ export type Point = { x: number; y: number };
 export type Touch = Point | { move: Point } | 'up';
 
 /**
- * Keeps the page busy for a second and meanwhile sends `touches`, all at once, as a busy phone gets
- * quick input: the page handles them in a row when it is free, each finger's down and up before the
- * clicks they bring. They go out once the page is busy, which it stays long enough for all of them
- * to arrive on a loaded machine.
+ * Keeps the page busy for a second and meanwhile sends the input that `send` starts, all at once, as
+ * a busy phone gets quick input: the page handles it in a row when it is free (each finger's down and
+ * up before the clicks they bring). It goes out once the page is busy, which it stays long enough for
+ * all of it to arrive on a loaded machine.
  */
-export async function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
+export async function whileBusy(page: Page, send: () => Promise<unknown>[]): Promise<void> {
   const busy = page.waitForEvent('console', (message) => message.text() === 'busy');
   const work = page.evaluate(() => {
     console.log('busy');
@@ -77,9 +77,13 @@ export async function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Tou
     while (performance.now() < end);
   });
   await busy;
-  await Promise.all([
-    work,
-    ...touches.map((touch) =>
+  await Promise.all([work, ...send()]);
+}
+
+/** `whileBusy` with touches. */
+export function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]): Promise<void> {
+  return whileBusy(page, () =>
+    touches.map((touch) =>
       cdp.send(
         'Input.dispatchTouchEvent',
         touch === 'up'
@@ -89,7 +93,7 @@ export async function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Tou
             : { type: 'touchStart', touchPoints: [touch] },
       ),
     ),
-  ]);
+  );
 }
 
 /** A tap on the backdrop of a dialog, well away from its card, made later than a double tap's second half. */
