@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { board, expectStored, openWith, shown, tiles } from './helpers';
+import { board, expectStored, openWith, shown, tiles, whileBusy } from './helpers';
 
 // The clock runs from 09:30 on Sunday 20 December 2026.
 const NOW = new Date(2026, 11, 20, 9, 30);
@@ -169,6 +169,46 @@ test('Tab walks a long board in order, the grid making the tiles ahead as focus 
   await press(page, 'Tab', page.getByRole('button', { name: 'Calendar' }));
   await expect(board(page).getByRole('listitem').last()).toHaveAttribute('aria-posinset', '60');
 });
+
+// A key held down on a slow phone repeats faster than the page draws its frames.
+const calendarTile = (page: Page, name: string) => page.getByRole('main', { name: 'Calendar' }).getByRole('button', { name, exact: true });
+for (const { on, path, records, first, target } of [
+  {
+    on: 'the board',
+    path: '/',
+    records: Array.from({ length: 60 }, (_, i) => `Sticker ${i}|note|${i % 4}|`),
+    first: async (page: Page) => {
+      await expect(tile(page, 'Sticker 0')).toBeVisible();
+      await press(page, 'Tab', tile(page, 'Sticker 0'));
+    },
+    target: (page: Page) => tile(page, 'Sticker 12'),
+  },
+  {
+    on: "the calendar, a day's header between each two tiles",
+    path: '/calendar',
+    records: Array.from({ length: 40 }, (_, i) => `Day ${i}|note|${i % 4}|${day(`2027-01-${String(i + 1).padStart(2, '0')}`)}`),
+    first: async (page: Page) => {
+      await expect(calendarTile(page, 'Day 0')).toBeVisible();
+      await page.getByRole('main', { name: 'Calendar' }).focus();
+      await press(page, 'Tab', calendarTile(page, 'Day 0'));
+    },
+    target: (page: Page) => calendarTile(page, 'Day 12'),
+  },
+]) {
+  test(`Tab presses that come faster than frames walk ${on} in order`, async ({ page }) => {
+    await openWith(page, records, path);
+    await first(page);
+    const cdp = await page.context().newCDPSession(page);
+    const tab = { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 };
+    await whileBusy(page, () =>
+      Array.from({ length: 12 }, () => [
+        cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...tab }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...tab }),
+      ]).flat(),
+    );
+    await expect(target(page)).toBeFocused();
+  });
+}
 
 test('after a delete focus goes to the next tile, to the previous one after the last, and to the add button when none is left', async ({ page }) => {
   await openWith(page, ['A|a|0|', 'B|b|1|', 'C|c|2|']);

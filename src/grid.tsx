@@ -71,22 +71,38 @@ export interface KeptRows {
  * Which rows a grid makes: those near the view; the row that holds focus, so that a scroll (Page
  * Down, a finger) does not take the focused tile away and drop focus to the page; and the last row,
  * so that Shift+Tab from the buttons below, or a screen reader's previous item, reaches the last tile.
+ * A key that brings focus to the edge of the rows made has the two rows on each side of it made at
+ * once: the view follows focus only in the next frame, and a key pressed before must still find the next tile.
  */
 export function useKeptRows(): KeptRows {
   const focused = useRef<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => {
-    const rows = defaultRangeExtractor(range);
-    for (const row of [focused.current, range.count - 1]) {
-      if (row !== null && row >= 0 && row < range.count && !rows.includes(row)) rows.push(row);
-    }
-    return rows.sort((a, b) => a - b);
-  }, []);
+  const [keyedTo, setKeyedTo] = useState<number | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      for (const row of [focused.current, ...near(keyedTo), range.count - 1]) {
+        if (row !== null && row >= 0 && row < range.count && !rows.includes(row)) rows.push(row);
+      }
+      return rows.sort((a, b) => a - b);
+    },
+    [keyedTo],
+  );
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
-    const row = event.target.closest(`[${ROW_INDEX}]`)?.getAttribute(ROW_INDEX);
-    focused.current = row == null ? null : Number(row);
+    const attribute = event.target.closest(`[${ROW_INDEX}]`)?.getAttribute(ROW_INDEX);
+    const row = attribute == null ? null : Number(attribute);
+    focused.current = row;
+    // A tap focuses a tile in view, whose neighbours the view has made.
+    if (row === null || !event.target.matches(':focus-visible')) return;
+    const made = new Set(Array.from(event.currentTarget.querySelectorAll(`[${ROW_INDEX}]`), (element) => Number(element.getAttribute(ROW_INDEX))));
+    // The last row is always made, so rows below the greatest made exist.
+    const last = Math.max(...made);
+    if (near(row).some((other) => other >= 0 && other < last && !made.has(other))) flushSync(() => setKeyedTo(row));
   }, []);
   return { rangeExtractor, onFocus };
 }
+
+/** The rows on each side of `row` that the next key or two can bring focus to, a day's header between. */
+const near = (row: number | null): number[] => (row === null ? [] : [row - 2, row - 1, row + 1, row + 2]);
 
 /** The attribute that names a row for `useKeptRows`. */
 export const rowIndex = (index: number) => ({ [ROW_INDEX]: index });
