@@ -179,6 +179,33 @@ describe('board editing', () => {
     expect(state.deleteMarks).toHaveLength(4);
   });
 
+  it('brings the sticker added into view, also when a store that answered late has put it after the stored ones', async () => {
+    const revealed = (state: _HomeState) => {
+      const grid = (state.build() as ReactElement<{ children: ReactElement<{ reveal?: { index: number } | null }>[] }>).props.children[2];
+      return grid.props.reveal?.index;
+    };
+    const services = testServices(three);
+    const answer = services.getPrefs.bind(services);
+    let letAnswer = () => undefined as void;
+    services.getPrefs = () => new Promise((resolve) => (letAnswer = () => resolve(answer())));
+    const state = new _HomeState(services);
+    state.initState();
+    expect(revealed(state)).toBeUndefined();
+    state.addSticker();
+    openEditor(services).close();
+    await settle();
+    expect(state.stickers).toEqual(['New sticker|My note|3|']);
+    expect(revealed(state)).toBe(0);
+    letAnswer();
+    await settle();
+    expect(state.stickers).toEqual([...three, 'New sticker|My note|3|']);
+    expect(revealed(state)).toBe(3);
+    state.editSticker(1);
+    openEditor(services).close();
+    await settle();
+    expect(revealed(state)).toBe(3);
+  });
+
   it('without a store handle keeps the edit on the board only', async () => {
     const services = testServices(undefined, new MemoryPreferences({ all: '{broken' }));
     const state = new _HomeState(services);

@@ -93,6 +93,8 @@ export class _HomeState extends State {
     this.setState(() => {
       this.stickers.push(...made);
       this.deleteMarks.push(...made.map(() => false));
+      // Each of them was added, and they have moved to the end of what may be a long list.
+      this.added = { index: this.stickers.length - 1 };
     });
     void saveStickers(this.prefs, this.stickers);
   }
