@@ -75,6 +75,19 @@ async function centre(locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** The first tile that lies wholly within the board's view, as a person would long-press one they see. */
+async function tileInView(page) {
+  const index = await page.evaluate(() => {
+    const view = document.querySelector('.grid-scroll').getBoundingClientRect();
+    return [...document.querySelectorAll('.tile-body')].findIndex((tile) => {
+      const box = tile.getBoundingClientRect();
+      return box.top >= view.top && box.bottom <= view.bottom;
+    });
+  });
+  if (index < 0) throw new Error('no tile lies wholly in view');
+  return page.locator('.tile-body').nth(index);
+}
+
 async function tap(page, locator) {
   const { x, y } = await centre(locator);
   await page.touchscreen.tap(x, y);
@@ -194,7 +207,8 @@ async function runOnce(browser, server, { rate, records }) {
     if (count > 0) {
       await guarded('delete', async () => {
         const before = (await storedList(page))?.length ?? count;
-        const point = await centre(page.locator('.tile-body').first());
+        // The board shows the end of the list since the sticker just added came into view.
+        const point = await centre(await tileInView(page));
         figures.markShown = await timed(
           page,
           'closeShown',
