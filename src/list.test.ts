@@ -186,7 +186,7 @@ describe('board editing', () => {
     };
     const services = testServices(three);
     const answer = services.getPrefs.bind(services);
-    let letAnswer = () => undefined as void;
+    let letAnswer: () => void = () => undefined;
     services.getPrefs = () => new Promise((resolve) => (letAnswer = () => resolve(answer())));
     const state = new _HomeState(services);
     state.initState();
