@@ -67,12 +67,13 @@ async function gridView(page: Page, index: number): Promise<{ scrollTop: number;
   }, index);
 }
 
+const forty = Array.from({ length: 40 }, (_, i) => `Sticker ${i + 1}||${i % 4}|`);
+
 for (const [how, close] of [
   ['a tap outside', tapOutside],
   ['the back action', (page: Page) => page.goBack()],
 ] as const) {
   test(`a sticker added to a long board comes into view as ${how} closes the editor`, async ({ page }) => {
-    const forty = Array.from({ length: 40 }, (_, i) => `Sticker ${i + 1}||${i % 4}|`);
     await openWith(page, forty);
     await expect(tiles(board(page)).first()).toBeVisible();
     await page.getByRole('button', { name: 'Add sticker' }).tap();
@@ -86,7 +87,7 @@ for (const [how, close] of [
 }
 
 test('once the new sticker has been shown, an edit and a visit to the calendar leave the board where it was scrolled', async ({ page }) => {
-  await openWith(page, Array.from({ length: 40 }, (_, i) => `Sticker ${i + 1}||${i % 4}|`));
+  await openWith(page, forty);
   await page.getByRole('button', { name: 'Add sticker' }).tap();
   await tapOutside(page);
   await expect.poll(() => gridView(page, 40)).toMatchObject({ shown: true });
