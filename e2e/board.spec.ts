@@ -15,6 +15,21 @@ test('first start shows today, the heading and both buttons, and stores nothing'
   await page.screenshot({ path: 'test-results/empty-board.png' });
 });
 
+test("today's date turns over at midnight while the board stays open, and on coming back into view after days away", async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 11, 20, 23, 59, 50) });
+  await openWith(page, three);
+  const date = page.locator('.board-date');
+  await expect(date).toHaveText('Dec 20');
+  await page.clock.runFor(15_000);
+  await expect(date).toHaveText('Dec 21');
+  // Days later the phone shows the app again: its timers have not run meanwhile.
+  await page.clock.setSystemTime(new Date(2026, 11, 24, 8, 0));
+  await expect(date).toHaveText('Dec 21');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(date).toHaveText('Dec 24');
+  await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Twosecond note', 'Three']);
+});
+
 test('three stickers fill the grid row by row in stored order, on square cells', async ({ page }) => {
   await openWith(page, three);
   const cells = board(page).getByRole('listitem');

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { usePress } from 'react-aria';
 import { announce, announceWhenStored } from './platform/announce';
 import { reloadForFailedChunk } from './platform/chunks';
@@ -23,6 +23,7 @@ import {
   placeRecord,
   saveStickers,
   StoreTimeout,
+  untilNextDay,
   type Prefs,
 } from './sticker_store';
 
@@ -52,6 +53,8 @@ export class _HomeState extends State {
   private stale = false;
   /** The board's load of the store while it runs, which a second call joins. */
   private loading: Promise<void> | null = null;
+  /** The clock, for today's date label, which reads it again at midnight. */
+  private readonly today = (): Date => this.services.now();
   /** The sticker last added, which the grid brings into view: it goes to the end of a list that may run far below the screen. */
   private added: Reveal | null = null;
 
@@ -226,7 +229,7 @@ export class _HomeState extends State {
   build(): ReactNode {
     return (
       <main className="screen board">
-        <p className="board-date">{dateFormat(fromLocalDate(this.services.now()))}</p>
+        <TodayLabel now={this.today} />
         <h1 className="board-title">to do board</h1>
         <StickerGrid
           label="Stickers"
@@ -243,6 +246,34 @@ export class _HomeState extends State {
       </main>
     );
   }
+}
+
+/**
+ * Today's date label. A phone keeps the board open for days: the label is drawn anew at each
+ * midnight, and as the app comes back into view (a sleeping phone holds its timers back).
+ */
+function TodayLabel({ now }: { now: () => Date }): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    // Armed again each time, as a timer may fire a little early or a clock be set.
+    const arm = () => {
+      timer = setTimeout(() => {
+        redraw();
+        arm();
+      }, untilNextDay(now()));
+    };
+    arm();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') redraw();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [now]);
+  return <p className="board-date">{dateFormat(fromLocalDate(now()))}</p>;
 }
 
 interface PictureButtonProps {

@@ -4,7 +4,7 @@ import { ListText } from './listText';
 import { MemoryPreferences } from './platform/memoryPreferences';
 import {
   StickerStore, dateFormat, editValues, joinAttribute, joinRecord, loadStickers, parseDateText,
-  readColourIndex, saveStickers, splitRecord, type DateTime, type PreferencesBackend,
+  readColourIndex, saveStickers, splitRecord, untilNextDay, type DateTime, type PreferencesBackend,
 } from './sticker_store';
 
 const day = (year: number, month: number, date: number, rest: Partial<DateTime> = {}): DateTime => ({
@@ -64,6 +64,23 @@ describe('date text', () => {
     [day(-44, 3, 15), 'Mar 15'], [day(275759, 12, 31), 'Dec 31'], [day(-271820, 1, 1), 'Jan 1'],
   ])('labels %j as %s in US English', (date, label) => {
     expect(dateFormat(date)).toBe(label);
+  });
+});
+
+describe('the next day', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    ['a minute before midnight', new Date(2026, 11, 20, 23, 59), 60_000],
+    ['at midnight', new Date(2026, 11, 21), 24 * HOUR],
+    ['at noon on the last day of a year', new Date(2026, 11, 31, 12), 12 * HOUR],
+    ['a millisecond into a leap day', new Date(2028, 1, 29, 0, 0, 0, 1), 24 * HOUR - 1],
+  ])('begins at the next local midnight, %s', (_, now, ms) => {
+    const next = new Date(now.getTime() + untilNextDay(now));
+    expect([next.getDate(), next.getHours(), next.getMinutes(), next.getSeconds(), next.getMilliseconds()]).toEqual([
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getDate(), 0, 0, 0, 0,
+    ]);
+    // A day that a clock change shortens or lengthens is an hour off.
+    expect(Math.abs(untilNextDay(now) - ms)).toBeLessThanOrEqual(HOUR);
   });
 });
 

@@ -124,6 +124,11 @@ export function fromLocalDate(d: Date): DateTime {
   };
 }
 
+/** Milliseconds from `now` to the local midnight that begins the next day (a day may be 23 or 25 hours long). */
+export function untilNextDay(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+}
+
 /** Negative when a is earlier than b, zero when equal, positive when later. */
 export function compareDateTime(a: DateTime, b: DateTime): number {
   return (
