@@ -96,6 +96,20 @@ export function touchesWhileBusy(page: Page, cdp: CDPSession, touches: Touch[]):
   );
 }
 
+/**
+ * Starts listening in `page` for another window's change of the stored list; the function returned
+ * waits until the page has been told of one. A browser tells the other windows a moment after the
+ * change (much later on a loaded machine), and a change a window makes within that moment is the
+ * last writer's: the tests that are about what a window does once it knows wait for it.
+ */
+export async function listenForChange(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate((key) => {
+    const heard = new Promise<void>((resolve) => window.addEventListener('storage', (event) => event.key === key && resolve()));
+    (window as { heardChange?: Promise<void> }).heardChange = heard;
+  }, STORE_KEY);
+  return () => page.evaluate(() => (window as { heardChange?: Promise<void> }).heardChange);
+}
+
 /** A tap on the backdrop of a dialog, well away from its card, made later than a double tap's second half. */
 export async function tapOutside(page: Page): Promise<void> {
   await page.waitForTimeout(DOUBLE_TAP_MS);

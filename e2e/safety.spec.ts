@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { STORE_KEY, board, expectStored, hideApp, longPress, openWith, tiles } from './helpers';
+import { STORE_KEY, board, expectStored, hideApp, listenForChange, longPress, openWith, tiles } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 
@@ -62,8 +62,10 @@ test('two windows of the app each add a sticker, and both survive in both and af
   const second = await context.newPage();
   await second.goto('/');
   await expect(tiles(board(second))).toHaveCount(1);
+  const secondHeard = await listenForChange(second);
 
   for (const [page, name] of [[first, 'From the first'], [second, 'From the second']] as const) {
+    if (page === second) await secondHeard();
     await page.getByRole('button', { name: 'Add sticker' }).tap();
     await editor(page).getByRole('textbox', { name: 'Title' }).fill(name);
     await page.keyboard.press('Escape');
@@ -86,12 +88,14 @@ test('a sticker added in another window while an edit is open survives the edit'
   await second.goto('/');
   await tiles(board(first)).nth(1).tap();
   await editor(first).getByRole('textbox', { name: 'Note' }).fill('edited here');
+  const firstHeard = await listenForChange(first);
 
   await second.getByRole('button', { name: 'Add sticker' }).tap();
   await expect(editor(second)).toBeVisible();
   await second.keyboard.press('Escape');
   await expectStored(second, ['A|a|0|', 'B|b|1|', 'New sticker|My note|3|']);
 
+  await firstHeard();
   await first.keyboard.press('Escape');
   await expectStored(first, ['A|a|0|', 'B|edited here|1|', 'New sticker|My note|3|']);
   await expect(tiles(board(second))).toHaveText(['Aa', 'Bedited here', 'New stickerMy note']);
