@@ -258,6 +258,23 @@ for (const { on, path, records, first, tiles: tapped } of quickTaps) {
     await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue(first);
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
+
+  // A busy phone hands the page the finger's press late, with the release just after it: the long
+  // press's timer, started as the press is handled, cannot have fired by then.
+  test(`a tile of ${on} held past the long press while the app was busy is marked, and opens no editor`, async ({ page }) => {
+    await openWith(page, records, path);
+    const cdp = await page.context().newCDPSession(page);
+    const point = await centreOfElement(tapped(page)[0]);
+    // Later than the page's start, so the press's own time is not clamped to it.
+    await page.waitForTimeout(1000);
+    const up = Date.now();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: (up - 650) / 1000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: up / 1000 });
+    await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(1);
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedList(page)).toEqual(records);
+  });
 }
 
 test('a close button and then another tile tapped quickly on a busy page: the sticker is deleted, and no tile opens', async ({ page }) => {

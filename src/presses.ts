@@ -92,6 +92,14 @@ export function isSecondTap(): boolean {
   return last.runFrom !== last.at && last.runFrom < changedAt;
 }
 
+/**
+ * Whether the last finger or mouse press was held as long as a long press, by the events' own clock:
+ * a busy phone can hand the page a press so late that its release comes before the long press's timer fires.
+ */
+export function heldAsLongPress(): boolean {
+  return last.up !== null && last.up.at - last.down >= LONG_PRESS_MS;
+}
+
 /** Whether a press, as react-aria tells of it, came from a key or a screen reader rather than a finger or a mouse. */
 export function pressedWithoutPointer(event: { readonly pointerType: string }): boolean {
   return event.pointerType === 'keyboard' || event.pointerType === 'virtual';

@@ -13,7 +13,18 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
-import { LONG_PRESS_MS, forgetLastPress, isSecondTapPress, isTapOn, noteScreenChange, pressedBeforeChange, pressedOn, stopSecondTap } from './presses';
+import {
+  LONG_PRESS_MS,
+  forgetLastPress,
+  heldAsLongPress,
+  isSecondTapPress,
+  isTapOn,
+  noteScreenChange,
+  pressedBeforeChange,
+  pressedOn,
+  pressedWithoutPointer,
+  stopSecondTap,
+} from './presses';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -131,18 +142,18 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     const actions = actionsOf(pressed.current);
     if (actions) what(actions);
   };
+  const mark = () => {
+    forgetLastPress();
+    if (!stopsList.current) act((actions) => actions.onMark());
+  };
   const { pressProps } = usePress({
     onPress: (event) => {
-      if (!isSecondTapPress(event)) act((actions) => actions.onTap());
+      if (isSecondTapPress(event)) return;
+      if (!pressedWithoutPointer(event) && heldAsLongPress()) mark();
+      else act((actions) => actions.onTap());
     },
   });
-  const { longPressProps } = useLongPress({
-    onLongPress: () => {
-      forgetLastPress();
-      if (!stopsList.current) act((actions) => actions.onMark());
-    },
-    threshold: LONG_PRESS_MS,
-  });
+  const { longPressProps } = useLongPress({ onLongPress: mark, threshold: LONG_PRESS_MS });
 
   // Keyboard marking does what the long press does, then moves focus to the close button it shows.
   const markByKey = (event: KeyboardEvent<HTMLElement>) => {
