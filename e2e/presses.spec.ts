@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles, touchesWhileBusy, type Point } from './helpers';
+import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles, touchesWhileBusy, whileBusy, type Point } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
@@ -240,6 +240,43 @@ for (const [what, opener, afterDismiss] of [
   });
 }
 
+/** A finger on tile `tile` of a pair, going down `from` ms after the first and held `held` ms. */
+interface HeldPress {
+  tile: 0 | 1;
+  from: number;
+  held: number;
+}
+
+/** Sends touches while the page is busy, each stamped with when the finger made it: all in the past, as a busy phone hands them over. */
+async function stampedWhileBusy(page: Page, presses: readonly (Omit<HeldPress, 'tile'> & { at: Point })[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touches = presses
+    .flatMap(({ at, from, held }) => [
+      { t: from, type: 'touchStart' as const, touchPoints: [at] },
+      { t: from + held, type: 'touchEnd' as const, touchPoints: [] },
+    ])
+    .sort((a, b) => a.t - b.t);
+  await whileBusy(page, () => {
+    const first = Date.now() - touches[touches.length - 1].t;
+    return touches.map(({ t, ...touch }) => cdp.send('Input.dispatchTouchEvent', { ...touch, timestamp: (first + t) / 1000 }));
+  });
+}
+
+// Presses on the first and second tile of a pair, and the tile whose editor opens or which is marked.
+const heldPresses: { name: string; presses: HeldPress[]; opens?: 0 | 1; marks?: 0 | 1 }[] = [
+  { name: 'a tile held past the long press while the app was busy is marked, and opens no editor', presses: [{ tile: 0, from: 0, held: 650 }], marks: 0 },
+  {
+    name: 'a quick tap on a tile, then a hold on another, while the app was busy: the tapped tile opens, and none is marked',
+    presses: [{ tile: 0, from: 0, held: 40 }, { tile: 1, from: 190, held: 650 }],
+    opens: 0,
+  },
+  {
+    name: 'a hold on a tile, then a quick tap on another, while the app was busy: the held tile is marked, and opens no editor',
+    presses: [{ tile: 0, from: 0, held: 650 }, { tile: 1, from: 800, held: 40 }],
+    marks: 0,
+  },
+];
+
 const quickTaps = [
   { on: 'the board', path: '/', records: eight, first: 'T0', tiles: (page: Page) => [tiles(board(page)).nth(0), tiles(board(page)).nth(1)] },
   {
@@ -259,22 +296,29 @@ for (const { on, path, records, first, tiles: tapped } of quickTaps) {
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 
-  // A busy phone hands the page the finger's press late, with the release just after it: the long
-  // press's timer, started as the press is handled, cannot have fired by then.
-  test(`a tile of ${on} held past the long press while the app was busy is marked, and opens no editor`, async ({ page }) => {
-    await openWith(page, records, path);
-    const cdp = await page.context().newCDPSession(page);
-    const point = await centreOfElement(tapped(page)[0]);
-    // Later than the page's start, so the press's own time is not clamped to it.
-    await page.waitForTimeout(1000);
-    const up = Date.now();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: (up - 650) / 1000 });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: up / 1000 });
-    await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(1);
-    await page.waitForTimeout(DOUBLE_TAP_MS);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(await storedList(page)).toEqual(records);
-  });
+  // A busy phone hands the page a finger's press late, with its release just after it: the long
+  // press's timer, started as the press is handled, cannot have fired by then. Each click must be
+  // judged by its own finger's hold, not the one after it.
+  for (const { name, presses, opens, marks } of heldPresses) {
+    test(`on ${on}, ${name}`, async ({ page }) => {
+      await openWith(page, records, path);
+      const pair = tapped(page);
+      const points = await Promise.all(pair.map(centreOfElement));
+      // Later than the page's start, so the presses' own times are not clamped to it.
+      await page.waitForTimeout(1000);
+      await stampedWhileBusy(page, presses.map(({ tile, ...press }) => ({ ...press, at: points[tile] })));
+      const closes = page.getByRole('button', { name: 'Delete sticker' });
+      if (opens === undefined) {
+        await expect(pair[marks ?? 0].locator('xpath=..').getByRole('button', { name: 'Delete sticker' })).toBeVisible();
+        await page.waitForTimeout(DOUBLE_TAP_MS);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      } else {
+        await expect(editor(page).getByRole('textbox', { name: 'Title' })).toHaveValue((await pair[opens].getAttribute('aria-label')) ?? '');
+      }
+      await expect(closes).toHaveCount(marks === undefined ? 0 : 1);
+      expect(await storedList(page)).toEqual(records);
+    });
+  }
 }
 
 test('a close button and then another tile tapped quickly on a busy page: the sticker is deleted, and no tile opens', async ({ page }) => {

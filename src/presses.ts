@@ -93,11 +93,13 @@ export function isSecondTap(): boolean {
 }
 
 /**
- * Whether the last finger or mouse press was held as long as a long press, by the events' own clock:
- * a busy phone can hand the page a press so late that its release comes before the long press's timer fires.
+ * Whether the press a finger's or mouse's `click` ends was held as long as a long press, by the
+ * events' own clock: a busy phone can hand the page a press so late that its release comes before the
+ * long press's timer fires.
  */
-export function heldAsLongPress(): boolean {
-  return last.up !== null && last.up.at - last.down >= LONG_PRESS_MS;
+export function heldAsLongPress(click: Event): boolean {
+  const { up, down } = pressOf(click) ?? last;
+  return up !== null && up.at - down >= LONG_PRESS_MS;
 }
 
 /** Whether a press, as react-aria tells of it, came from a key or a screen reader rather than a finger or a mouse. */

@@ -142,18 +142,25 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     const actions = actionsOf(pressed.current);
     if (actions) what(actions);
   };
+  // Whether the press the click being handled ends was held as a long press.
+  const clickHeld = useRef(false);
   const mark = () => {
-    forgetLastPress();
     if (!stopsList.current) act((actions) => actions.onMark());
   };
   const { pressProps } = usePress({
     onPress: (event) => {
       if (isSecondTapPress(event)) return;
-      if (!pressedWithoutPointer(event) && heldAsLongPress()) mark();
+      if (!pressedWithoutPointer(event) && clickHeld.current) mark();
       else act((actions) => actions.onTap());
     },
   });
-  const { longPressProps } = useLongPress({ onLongPress: mark, threshold: LONG_PRESS_MS });
+  const { longPressProps } = useLongPress({
+    onLongPress: () => {
+      forgetLastPress();
+      mark();
+    },
+    threshold: LONG_PRESS_MS,
+  });
 
   // Keyboard marking does what the long press does, then moves focus to the close button it shows.
   const markByKey = (event: KeyboardEvent<HTMLElement>) => {
@@ -181,6 +188,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onTouchMove: list.onTouchMove,
     onKeyDownCapture: take,
     onClickCapture: (event) => {
+      clickHeld.current = heldAsLongPress(event.nativeEvent);
       if (event.detail === 0) return take(event);
       // The finger pressed what was there before a deleted tile's place was taken, or a screen came or went.
       if (pressedBeforeChange(event.nativeEvent)) {
