@@ -410,3 +410,75 @@ for (const [name, act] of longPresses) {
     await expectStored(page, eight.slice(1));
   });
 }
+
+/** Resolves once `target` looks pressed, seen frame by frame: a tile looks so only from 100 ms into a press until its long press. */
+function looksPressed(target: Locator): Promise<void> {
+  return target.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const check = () => (element.hasAttribute('data-pressed') ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
+
+const pressedNothing = (page: Page) => expect(page.locator('[data-pressed]')).toHaveCount(0);
+
+// A finger resting on a tile or a picture button sees it taken before anything else shows.
+const rests: { on: string; path: string; target: (page: Page) => Locator; then: (page: Page) => Promise<void> }[] = [
+  { on: 'a tile on the board', path: '/', target: (page) => tiles(board(page)).nth(1), then: (page) => expect(editor(page)).toBeVisible() },
+  {
+    on: 'a tile on the calendar',
+    path: '/calendar',
+    target: (page) => tiles(page.getByRole('list', { name: 'Jan 2' })).first(),
+    then: (page) => expect(editor(page)).toBeVisible(),
+  },
+  { on: 'Add', path: '/', target: (page) => page.getByRole('button', { name: 'Add sticker' }), then: (page) => expect(editor(page)).toBeVisible() },
+  { on: 'Calendar', path: '/', target: (page) => page.getByRole('button', { name: 'Calendar' }), then: (page) => expect(page).toHaveURL(/\/calendar$/) },
+];
+for (const { on, path, target, then } of rests) {
+  test(`${on} looks pressed while a finger rests on it, and no longer once the finger lifts`, async ({ page }) => {
+    await openWith(page, dated, path);
+    const pressed = target(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfElement(pressed)] });
+    await looksPressed(pressed);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await then(page);
+    await pressedNothing(page);
+  });
+}
+
+for (const [on, path, tile] of [
+  ['the board', '/', (page: Page) => tiles(board(page)).first()],
+  ['the calendar', '/calendar', (page: Page) => tiles(page.getByRole('list', { name: 'Jan 1' })).first()],
+] as const) {
+  test(`a tile on ${on} held to a long press looks pressed until its close button shows`, async ({ page }) => {
+    await openWith(page, dated, path);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfElement(tile(page))] });
+    await looksPressed(tile(page));
+    // The finger is still down.
+    await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeVisible();
+    await pressedNothing(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}
+
+test('a finger resting on a tile that then scrolls the board leaves no tile looking pressed', async ({ page }) => {
+  await openWith(page, Array.from({ length: 40 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`));
+  const tile = tiles(board(page)).nth(2);
+  const { x, y } = await centreOfElement(tile);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await looksPressed(tile);
+  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 30 }] });
+  await expect.poll(() => page.locator('.grid-scroll').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  await pressedNothing(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+});

@@ -7,7 +7,8 @@ import type { RoutePath } from './platform/navigator';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid, type Reveal } from './grid';
-import { isSecondTapPress, stopSecondTap } from './presses';
+import { isSecondTapPress, pressedWithoutPointer, stopSecondTap } from './presses';
+import { endPressed, showPressed } from './pressedLook';
 import { StickerTile, readTile, stickerName, tileName, type TileActions } from './tile';
 import { runStickerEditor } from './editor';
 import {
@@ -292,6 +293,10 @@ export const OPENS_ROUTE = 'data-opens-route';
 
 export function PictureButton({ label, picture, onPress, size = 100, focusAfterDelete = false, opens }: PictureButtonProps): ReactNode {
   const { pressProps } = usePress({
+    onPressStart: (event) => {
+      if (!pressedWithoutPointer(event)) showPressed(event.target);
+    },
+    onPressEnd: endPressed,
     onPress: (event) => {
       if (!isSecondTapPress(event)) onPress();
     },

@@ -25,6 +25,7 @@ import {
   pressedWithoutPointer,
   stopSecondTap,
 } from './presses';
+import { endPressed, showPressed } from './pressedLook';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
 
 /** What a tap and a long press on a tile do. */
@@ -118,10 +119,15 @@ export function useMovingList(): { onTouchMove: () => void; onScroll: () => void
 /** The attribute of a tile's body that holds its address: where its record stands in its screen's list. */
 const ADDRESS = 'data-tile';
 
+/** The body of the tile that holds `target`, if the tile lies within `list`. */
+function bodyAt(list: Element, target: EventTarget | null): Element | null {
+  const body = target instanceof Element ? target.closest(`[${ADDRESS}]`) : null;
+  return body && list.contains(body) ? body : null;
+}
+
 /** The address of the tile whose body holds `target`, if the tile lies within `list`. */
 function addressAt(list: Element, target: EventTarget | null): string | null {
-  const body = target instanceof Element ? target.closest(`[${ADDRESS}]`) : null;
-  return body && list.contains(body) ? body.getAttribute(ADDRESS) : null;
+  return bodyAt(list, target)?.getAttribute(ADDRESS) ?? null;
 }
 
 /**
@@ -137,6 +143,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
   }, []);
   const list = useMovingList();
   const stopsList = useRef(false);
+  const downOn = useRef<EventTarget | null>(null);
   const actionsOf = (address: string | null) => (address === null ? null : actionsAt(address));
   const act = (what: (actions: TileActions) => void) => {
     const actions = actionsOf(pressed.current);
@@ -148,6 +155,10 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     if (!stopsList.current) act((actions) => actions.onMark());
   };
   const { pressProps } = usePress({
+    onPressStart: (event) => {
+      if (!pressedWithoutPointer(event) && !stopsList.current) showPressed(bodyAt(event.target, downOn.current));
+    },
+    onPressEnd: endPressed,
     onPress: (event) => {
       if (isSecondTapPress(event)) return;
       if (!pressedWithoutPointer(event) && clickHeld.current) mark();
@@ -182,6 +193,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onPointerDownCapture: (event) => {
       if (!event.isPrimary || stopSecondTap(event)) return;
       take(event);
+      downOn.current = event.target;
       stopsList.current = list.moving();
     },
     onScroll: list.onScroll,
