@@ -3,10 +3,10 @@
  * that begins a scroll has moved by then and shows nothing, and a quick tap's screen comes first;
  * a finger held for a long press sees at once that the tile has it.
  */
-export const SHOW_PRESS_MS = 100;
+const SHOW_PRESS_MS = 100;
 
 /** The attribute the app's style draws a pressed tile or button by. */
-export const PRESSED = 'data-pressed';
+const PRESSED = 'data-pressed';
 
 let shown: { element: Element; timer: ReturnType<typeof setTimeout> } | null = null;
 
