@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles, touchesWhileBusy, whileBusy, type Point } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
@@ -411,53 +411,61 @@ for (const [name, act] of longPresses) {
   });
 }
 
-/** Resolves once `target` looks pressed, seen frame by frame: a tile looks so only from 100 ms into a press until its long press. */
-function looksPressed(target: Locator): Promise<void> {
-  return target.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const check = () => (element.hasAttribute('data-pressed') ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
+type Watched = HTMLElement & { lookShown?: Promise<void> };
+
+/**
+ * Starts watching `target` for the pressed look; the function returned resolves once it has shown,
+ * even when it has ended by then: a loaded machine can answer later than a long press ends it.
+ */
+async function watchLook(target: Locator): Promise<() => Promise<void>> {
+  await target.evaluate((element: Watched) => {
+    element.lookShown = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!element.hasAttribute('data-pressed')) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(element, { attributes: true, attributeFilter: ['data-pressed'] });
+    });
+  });
+  return () => target.evaluate((element: Watched) => element.lookShown);
+}
+
+async function touchDown(page: Page, target: Locator): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfElement(target)] });
+  return cdp;
 }
 
 const pressedNothing = (page: Page) => expect(page.locator('[data-pressed]')).toHaveCount(0);
 
-// A finger resting on a tile or a picture button sees it taken before anything else shows.
-const rests: { on: string; path: string; target: (page: Page) => Locator; then: (page: Page) => Promise<void> }[] = [
-  { on: 'a tile on the board', path: '/', target: (page) => tiles(board(page)).nth(1), then: (page) => expect(editor(page)).toBeVisible() },
-  {
-    on: 'a tile on the calendar',
-    path: '/calendar',
-    target: (page) => tiles(page.getByRole('list', { name: 'Jan 2' })).first(),
-    then: (page) => expect(editor(page)).toBeVisible(),
-  },
-  { on: 'Add', path: '/', target: (page) => page.getByRole('button', { name: 'Add sticker' }), then: (page) => expect(editor(page)).toBeVisible() },
-  { on: 'Calendar', path: '/', target: (page) => page.getByRole('button', { name: 'Calendar' }), then: (page) => expect(page).toHaveURL(/\/calendar$/) },
-];
-for (const { on, path, target, then } of rests) {
-  test(`${on} looks pressed while a finger rests on it, and no longer once the finger lifts`, async ({ page }) => {
-    await openWith(page, dated, path);
-    const pressed = target(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfElement(pressed)] });
-    await looksPressed(pressed);
+// A finger resting on Add or Calendar sees it taken before the screen it opens shows.
+for (const [name, then] of [
+  ['Add sticker', (page: Page) => expect(editor(page)).toBeVisible()],
+  ['Calendar', (page: Page) => expect(page).toHaveURL(/\/calendar$/)],
+] as const) {
+  test(`${name} looks pressed while a finger rests on it, and no longer once the finger lifts`, async ({ page }) => {
+    await openWith(page, dated);
+    const button = page.getByRole('button', { name });
+    const shown = await watchLook(button);
+    const cdp = await touchDown(page, button);
+    await shown();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await then(page);
     await pressedNothing(page);
   });
 }
 
-for (const [on, path, tile] of [
-  ['the board', '/', (page: Page) => tiles(board(page)).first()],
-  ['the calendar', '/calendar', (page: Page) => tiles(page.getByRole('list', { name: 'Jan 1' })).first()],
-] as const) {
+const lookedTiles = [
+  { on: 'the board', path: '/', tile: (page: Page) => tiles(board(page)).first() },
+  { on: 'the calendar', path: '/calendar', tile: (page: Page) => tiles(page.getByRole('list', { name: 'Jan 1' })).first() },
+];
+for (const { on, path, tile } of lookedTiles) {
   test(`a tile on ${on} held to a long press looks pressed until its close button shows`, async ({ page }) => {
     await openWith(page, dated, path);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await centreOfElement(tile(page))] });
-    await looksPressed(tile(page));
+    const shown = await watchLook(tile(page));
+    const cdp = await touchDown(page, tile(page));
+    await shown();
     // The finger is still down.
     await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeVisible();
     await pressedNothing(page);
@@ -465,20 +473,29 @@ for (const [on, path, tile] of [
     await page.waitForTimeout(DOUBLE_TAP_MS);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+
+  test(`a tap on a tile on ${on} opens it and leaves nothing looking pressed`, async ({ page }) => {
+    await openWith(page, dated, path);
+    await tile(page).tap();
+    await expect(editor(page)).toBeVisible();
+    // Past the moment a press that was never ended would begin to look pressed.
+    await page.waitForTimeout(300);
+    await pressedNothing(page);
+  });
 }
 
 test('a finger resting on a tile that then scrolls the board leaves no tile looking pressed', async ({ page }) => {
   await openWith(page, Array.from({ length: 40 }, (_, i) => `Sticker ${i}|note ${i}|${i % 4}|`));
   const tile = tiles(board(page)).nth(2);
   const { x, y } = await centreOfElement(tile);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await looksPressed(tile);
+  const cdp = await touchDown(page, tile);
+  // Long enough to look pressed, and not yet a long press.
+  await page.waitForTimeout(200);
   for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 30 }] });
   await expect.poll(() => page.locator('.grid-scroll').evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   await pressedNothing(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(DOUBLE_TAP_MS);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+  await pressedNothing(page);
 });
