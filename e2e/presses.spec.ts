@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, storedList, tapOutside, tiles, touchesWhileBusy, whileBusy, type Point } from './helpers';
+import { board, DOUBLE_TAP_MS, expectStored, fixDate, longPress, openWith, preloaded, STORE_KEY, storedList, tapOutside, tiles, touchesWhileBusy, whileBusy, type Point } from './helpers';
 
 const editor = (page: Page) => page.getByRole('dialog', { name: 'Sticker' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Choose a date' });
@@ -411,24 +411,31 @@ for (const [name, act] of longPresses) {
   });
 }
 
-type Watched = HTMLElement & { lookShown?: Promise<void> };
+/** How a tile or button looks at the moment it begins to look pressed. */
+interface Look {
+  outline: string;
+  shade: string;
+}
+type Watched = HTMLElement & { lookShown?: Promise<Look> };
 
 /**
- * Starts watching `target` for the pressed look; the function returned resolves once it has shown,
- * even when it has ended by then: a loaded machine can answer later than a long press ends it.
+ * Starts watching `target` for the pressed look; the function returned resolves, with how it looked
+ * then, once it has shown, even when it has ended by then: a loaded machine can answer later than a
+ * long press ends it.
  */
-async function watchLook(target: Locator): Promise<() => Promise<void>> {
+async function watchLook(target: Locator): Promise<() => Promise<Look>> {
   await target.evaluate((element: Watched) => {
-    element.lookShown = new Promise<void>((resolve) => {
+    element.lookShown = new Promise<Look>((resolve) => {
       const observer = new MutationObserver(() => {
         if (!element.hasAttribute('data-pressed')) return;
         observer.disconnect();
-        resolve();
+        const style = getComputedStyle(element);
+        resolve({ outline: style.outlineStyle, shade: style.backgroundImage });
       });
       observer.observe(element, { attributes: true, attributeFilter: ['data-pressed'] });
     });
   });
-  return () => target.evaluate((element: Watched) => element.lookShown);
+  return async () => (await target.evaluate((element: Watched) => element.lookShown)) as Look;
 }
 
 async function touchDown(page: Page, target: Locator): Promise<CDPSession> {
@@ -465,7 +472,7 @@ for (const { on, path, tile } of lookedTiles) {
     await openWith(page, dated, path);
     const shown = await watchLook(tile(page));
     const cdp = await touchDown(page, tile(page));
-    await shown();
+    expect((await shown()).shade).toContain('linear-gradient');
     // The finger is still down.
     await expect(page.getByRole('button', { name: 'Delete sticker' })).toBeVisible();
     await pressedNothing(page);
@@ -498,4 +505,63 @@ test('a finger resting on a tile that then scrolls the board leaves no tile look
   await page.waitForTimeout(DOUBLE_TAP_MS);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await pressedNothing(page);
+});
+
+const shadedTiles = (page: Page) => page.locator('.tile-body[data-pressed]');
+
+// The list's press follows its first finger alone: a second finger, put down while the first rests
+// outside the list, neither shades nor marks a tile, nor the one the last press went down on.
+for (const [on, first] of [
+  ['Add', (page: Page) => page.getByRole('button', { name: 'Add sticker' })],
+  ["the board's date", (page: Page) => page.locator('.board-date')],
+] as const) {
+  test(`a second finger on a tile while the first rests on ${on} presses no tile`, async ({ page }) => {
+    await openWith(page, eight);
+    await tiles(board(page)).nth(5).tap();
+    await expect(editor(page)).toBeVisible();
+    await tapOutside(page);
+    await expect(editor(page)).toHaveCount(0);
+    const cdp = await page.context().newCDPSession(page);
+    const one = { ...(await centreOfElement(first(page))), id: 1 };
+    const two = { ...(await centreOfElement(tiles(board(page)).nth(1))), id: 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [one] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [one, two] });
+    // Past a long press of either finger.
+    await page.waitForTimeout(800);
+    await expect(shadedTiles(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+}
+
+test('a tile looking pressed stops looking so when another window changes the list under the finger', async ({ page }) => {
+  await openWith(page, eight);
+  const tile = tiles(board(page)).nth(2);
+  // The moment T2 looks pressed, another window deletes T0, and T3 takes T2's place under the finger.
+  await tile.evaluate(
+    (element, [key, value]) => {
+      new MutationObserver((_, observer) => {
+        if (!element.hasAttribute('data-pressed')) return;
+        observer.disconnect();
+        localStorage.setItem(key, value);
+        window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
+      }).observe(element, { attributes: true, attributeFilter: ['data-pressed'] });
+    },
+    [STORE_KEY, JSON.stringify(eight.slice(1))],
+  );
+  await touchDown(page, tile);
+  await expect(tile).toHaveAccessibleName('T3');
+  // At once: the long press, later, would end the look anyway.
+  expect(await page.locator('[data-pressed]').count()).toBe(0);
+});
+
+test('a pressed tile stands out in forced colours, which drop its shade', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openWith(page, eight);
+  const tile = tiles(board(page)).first();
+  expect(await tile.evaluate((element) => getComputedStyle(element).outlineStyle)).toBe('none');
+  const shown = await watchLook(tile);
+  const cdp = await touchDown(page, tile);
+  expect(await shown()).toEqual({ outline: 'solid', shade: 'none' });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 });

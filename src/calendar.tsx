@@ -342,7 +342,7 @@ function CalendarGrid({ sections, version, getItem, tileActions, focusTile }: Ca
   const cell = Math.max(0, (width - COLUMN_GAP) / 2);
   const style = { '--note-lines': noteLines(cell, rem), '--title-lines': titleLines(cell, rem) } as CSSProperties;
   return (
-    <TileGestureArea ref={scrollRef} className="calendar-scroll" style={style} tileActions={tileActions} onFocus={kept.onFocus}>
+    <TileGestureArea ref={scrollRef} className="calendar-scroll" style={style} tileActions={tileActions} version={version} onFocus={kept.onFocus}>
       {cell > 0 && (
         <CalendarLines
           scrollRef={scrollRef}

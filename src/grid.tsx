@@ -171,6 +171,7 @@ export function StickerGrid({ label, count, version, getItem, tileActions, revea
       className="grid-scroll"
       style={{ '--note-lines': noteLines(size, rem), '--note-lines-untitled': noteLines(size, rem, 0) } as CSSProperties}
       tileActions={tileActions}
+      version={version}
       onFocus={kept.onFocus}
     >
       <div role="list" aria-label={label} className="grid-body" style={{ height: rows * size }}>

@@ -296,7 +296,7 @@ export function PictureButton({ label, picture, onPress, size = 100, focusAfterD
     onPressStart: (event) => {
       if (!pressedWithoutPointer(event)) showPressed(event.target);
     },
-    onPressEnd: endPressed,
+    onPressEnd: () => endPressed(),
     onPress: (event) => {
       if (!isSecondTapPress(event)) onPress();
     },

@@ -17,9 +17,12 @@ export function showPressed(element: Element | null): void {
   shown = { element, timer: setTimeout(() => element.setAttribute(PRESSED, ''), SHOW_PRESS_MS) };
 }
 
-/** Ends the pressed look as the press ends: lifted, cancelled by a scroll, or taken as a long press. */
-export function endPressed(): void {
-  if (!shown) return;
+/**
+ * Ends the pressed look as the press ends: lifted, cancelled by a scroll, or taken as a long press.
+ * Given `within`, only a look inside it ends.
+ */
+export function endPressed(within?: Element): void {
+  if (!shown || (within && !within.contains(shown.element))) return;
   clearTimeout(shown.timer);
   shown.element.removeAttribute(PRESSED);
   shown = null;

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   type CSSProperties,
@@ -9,7 +10,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
-  type Ref,
+  type RefObject,
   type SyntheticEvent,
 } from 'react';
 import { mergeProps, useLongPress, usePress } from 'react-aria';
@@ -158,7 +159,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     onPressStart: (event) => {
       if (!pressedWithoutPointer(event) && !stopsList.current) showPressed(bodyAt(event.target, downOn.current));
     },
-    onPressEnd: endPressed,
+    onPressEnd: () => endPressed(),
     onPress: (event) => {
       if (isSecondTapPress(event)) return;
       if (!pressedWithoutPointer(event) && clickHeld.current) mark();
@@ -191,7 +192,9 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     // reader's), as a tap that slides ends its click on the tile it slid to. A finger's click brings
     // back the tile its own finger went down on, which a later tap's finger may have replaced.
     onPointerDownCapture: (event) => {
-      if (!event.isPrimary || stopSecondTap(event)) return;
+      // A second finger is no press of the list's, even while the first rests outside it.
+      if (!event.isPrimary) return event.stopPropagation();
+      if (stopSecondTap(event)) return;
       take(event);
       downOn.current = event.target;
       stopsList.current = list.moving();
@@ -220,15 +223,21 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
 
 interface TileGestureAreaProps extends HTMLAttributes<HTMLDivElement> {
   tileActions: (address: string) => TileActions | null;
-  ref?: Ref<HTMLDivElement>;
+  /** Changes whenever the state behind the tiles does. */
+  version: number;
+  ref?: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * The element that holds a list's tiles and takes their gestures. The presses' state changes as a
  * finger goes down and up; kept apart, that redraws this element alone, not the list inside it.
  */
-export function TileGestureArea({ tileActions, ref, children, ...props }: TileGestureAreaProps): ReactNode {
+export function TileGestureArea({ tileActions, version, ref, children, ...props }: TileGestureAreaProps): ReactNode {
   const gestures = useTileGestures(tileActions);
+  // A tile drawn anew may show another record in the same element: the look of a press on it ends.
+  useLayoutEffect(() => {
+    if (ref?.current) endPressed(ref.current);
+  }, [ref, version]);
   return (
     <div ref={ref} {...mergeProps(gestures, props)}>
       {children}
