@@ -29,11 +29,16 @@ async function openPicker(page: Page, records: readonly string[]): Promise<void>
   await page.waitForTimeout(DOUBLE_TAP_MS);
 }
 
-/** Drags a finger across the day grid by `dx`, and down by `dy`, about its centre. */
-async function swipe(page: Page, dx: number, dy = 0): Promise<void> {
+/**
+ * Drags a finger across the day grid by `dx`, and down by `dy`, about its centre; or along its
+ * middle line between the two x that `across` gives for the grid's box.
+ */
+async function swipe(page: Page, dx: number, dy = 0, across?: (grid: { x: number; width: number }) => [number, number]): Promise<void> {
   const box = await picker(page).locator('.picker-days').boundingBox();
   if (!box) throw new Error('no day grid');
-  const x0 = box.x + box.width / 2 - dx / 2;
+  const [from, to] = across?.(box) ?? [box.x + box.width / 2 - dx / 2, box.x + box.width / 2 + dx / 2];
+  const x0 = from;
+  dx = to - from;
   const y0 = box.y + box.height / 2 - dy / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
@@ -301,6 +306,22 @@ test('a horizontal swipe changes the month, a short one does not', async ({ page
   await dialog.getByRole('button', { name: 'OK' }).tap();
   await page.goBack();
   await expectStored(page, ['Old|note|2|2027-01-15 00:00:00.000']);
+});
+
+// A thumb's swipe across the calendar often lifts beyond the days, on the picker's margin or the backdrop.
+test('a swipe that lifts beyond the days still changes the month', async ({ page }) => {
+  await openPicker(page, [LAST_WEEK]);
+  const dialog = picker(page);
+  const width = page.viewportSize()?.width ?? 0;
+  // From the days' right edge to the screen's left edge, and back from their left edge to its right.
+  await swipe(page, 0, 0, (grid) => [grid.x + grid.width - 6, 5]);
+  await expect(dialog.getByRole('button', { name: 'January 2027' })).toBeVisible();
+  await swipe(page, 0, 0, (grid) => [grid.x + 6, width - 5]);
+  await expect(dialog.getByRole('button', { name: 'December 2026' })).toBeVisible();
+  // Neither picked the day it lifted near, nor closed the picker.
+  await dialog.getByRole('button', { name: 'OK' }).tap();
+  await page.goBack();
+  expect(await storedList(page)).toEqual([LAST_WEEK]);
 });
 
 test.describe('on a phone set to another language', () => {

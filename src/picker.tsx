@@ -160,22 +160,33 @@ function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
   // A year picked hands focus to the shown day of the day grid that comes back.
   const [yearPicked, setYearPicked] = useState(false);
   const headingHint = useId();
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const endSwipe = useRef<(() => void) | null>(null);
+  useEffect(() => () => endSwipe.current?.(), []);
   const selected = picked ?? initialDay;
 
-  const onSwipeStart = (event: PointerEvent) => {
-    swipe.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
-  };
-  const onSwipeEnd = (event: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.id !== event.pointerId) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    // A move to the left brings the next month in from the right.
-    const next = shiftMonth(shown, dx < 0 ? 1 : -1, range);
-    if (next) setShown(next);
+  // The finger may lift anywhere: a day cell lets go of it as it goes down, so the release is
+  // heard on the window, not on the days.
+  const onSwipeStart = (start: PointerEvent) => {
+    endSwipe.current?.();
+    const { pointerId, clientX: x, clientY: y } = start;
+    const onEnd = (event: globalThis.PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      stop();
+      if (event.type !== 'pointerup') return;
+      const dx = event.clientX - x;
+      const dy = event.clientY - y;
+      if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      // A move to the left brings the next month in from the right.
+      setShown((month) => shiftMonth(month, dx < 0 ? 1 : -1, range) ?? month);
+    };
+    const stop = () => {
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+      endSwipe.current = null;
+    };
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    endSwipe.current = stop;
   };
 
   return (
@@ -255,8 +266,6 @@ function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
             onClickCapture={(event) => {
               if (event.detail !== 0 && isSecondTap()) event.stopPropagation();
             }}
-            onPointerUpCapture={onSwipeEnd}
-            onPointerCancelCapture={() => (swipe.current = null)}
           >
             {yearPicked && <FocusShownDay />}
             <CalendarGrid className="picker-grid" weekdayStyle="narrow">
