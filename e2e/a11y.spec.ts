@@ -104,6 +104,25 @@ test('tiles are named by their title and described by colour, note and date; lis
   );
 });
 
+// A close button tells which sticker it deletes by the name its tile goes by.
+for (const [on, path, list] of [
+  ['the board', '/', board],
+  ['the calendar', '/calendar', (page: Page) => page.getByRole('list', { name: 'Dec 22' })],
+] as const) {
+  test(`on ${on}, a close button is described by its sticker's name, an untitled one's too`, async ({ page }) => {
+    const titles = ['Groceries', '', '   ', '\u200b'];
+    await openWith(page, titles.map((title) => `${title}|note|0|${day('2026-12-22')}`), path);
+    const shown = tiles(list(page));
+    await expect(shown).toHaveCount(titles.length);
+    for (const [at, name] of ['Groceries', 'Untitled sticker', 'Untitled sticker', 'Untitled sticker'].entries()) {
+      await longPress(page, shown.nth(at));
+      const close = list(page).getByRole('button', { name: 'Delete sticker' });
+      await expect(close).toHaveCount(1);
+      await expect(close).toHaveAccessibleDescription(name);
+    }
+  });
+}
+
 test('the swatches are a group named Colour whose options tell which is chosen; the date buttons tell the date', async ({ page }) => {
   await openWith(page, stickers);
   await tiles(board(page)).nth(2).tap();

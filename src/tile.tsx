@@ -269,7 +269,7 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
         aria-keyshortcuts="Delete"
         data-tile={address}
       >
-        <span id={`${id}-title`} className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} dir="auto" aria-hidden="true">
+        <span className={`tile-title${wrapTitle ? ' tile-title-wrap' : ''}`} dir="auto" aria-hidden="true">
           {content.title}
         </span>
         {content.note && (
@@ -281,7 +281,7 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
       <span id={`${id}-about`} hidden>
         {describeTile(content)}
       </span>
-      {marked && <CloseButton size={closeSize} titleId={`${id}-title`} onDelete={onDelete} />}
+      {marked && <CloseButton size={closeSize} name={tileName(content)} onDelete={onDelete} />}
     </div>
   );
 }
@@ -292,7 +292,9 @@ export function StickerTile({ content, address, marked, wrapTitle, closeSize, on
  * list carried under the finger. A finger's click counts only when it ends a tap on the button
  * (`isTapOn`): not a long press, nor the second tap of a double tap on the button gone before it.
  */
-function CloseButton({ size, titleId, onDelete }: { size: number; titleId: string; onDelete: () => void }): ReactNode {
+function CloseButton({ size, name, onDelete }: { size: number; name: string; onDelete: () => void }): ReactNode {
+  // Described by the sticker's name, as its tile is named: an untitled one's too.
+  const nameId = useId();
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     // A click without a pointer's count comes from the keyboard or a screen reader.
     if (event.detail !== 0 && !isTapOn(event.currentTarget, event.nativeEvent)) return;
@@ -306,18 +308,23 @@ function CloseButton({ size, titleId, onDelete }: { size: number; titleId: strin
     if (refocus) setTimeout(() => refocus(scroll));
   };
   return (
-    <button
-      type="button"
-      className="tile-close"
-      aria-label="Delete sticker"
-      aria-describedby={titleId}
-      style={{ width: size, height: size }}
-      onClick={onClick}
-      // Enter and Space are the button's own: the list's press would take them, and the click with them.
-      onKeyDown={(event) => event.stopPropagation()}
-    >
-      <img src="assets/images/ui/close.png" width={size} height={size} alt="" draggable={false} />
-    </button>
+    <>
+      <button
+        type="button"
+        className="tile-close"
+        aria-label="Delete sticker"
+        aria-describedby={nameId}
+        style={{ width: size, height: size }}
+        onClick={onClick}
+        // Enter and Space are the button's own: the list's press would take them, and the click with them.
+        onKeyDown={(event) => event.stopPropagation()}
+      >
+        <img src="assets/images/ui/close.png" width={size} height={size} alt="" draggable={false} />
+      </button>
+      <span id={nameId} hidden>
+        {name}
+      </span>
+    </>
   );
 }
 
