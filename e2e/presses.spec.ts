@@ -565,3 +565,85 @@ test('a pressed tile stands out in forced colours, which drop its shade', async 
   expect(await shown()).toEqual({ outline: 'solid', shade: 'none' });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 });
+
+/** Once `tile` looks pressed, another window stores `list` at once, as a browser tells of it: the store changes, then a storage event. */
+function storeOnLook(tile: Locator, list: readonly string[]): Promise<void> {
+  return tile.evaluate(
+    (element, [key, value]) => {
+      new MutationObserver((_, observer) => {
+        if (!element.hasAttribute('data-pressed')) return;
+        observer.disconnect();
+        localStorage.setItem(key, value);
+        window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
+      }).observe(element, { attributes: true, attributeFilter: ['data-pressed'] });
+    },
+    [STORE_KEY, JSON.stringify(list)] as const,
+  );
+}
+
+const sameDay = Array.from({ length: 6 }, (_, i) => `D${i}|note ${i}|${i % 4}|2027-01-05 00:00:00.000`);
+const changedScreens = [
+  { on: 'the board', path: '/', records: eight, list: (page: Page) => tiles(board(page)) },
+  { on: 'the calendar', path: '/calendar', records: sameDay, list: (page: Page) => tiles(page.getByRole('list', { name: 'Jan 5' })) },
+];
+for (const { on, path, records, list } of changedScreens) {
+  // The press acts on the record it went down on or on nothing, whenever the finger lifts.
+  for (const [press, holdMs] of [['lifted soon', 0], ['held past a long press', 900]] as const) {
+    test(`on ${on}, a finger ${press} after another window slid another record under it opens and marks nothing`, async ({ page }) => {
+      await openWith(page, records, path);
+      const tile = list(page).nth(2);
+      await storeOnLook(tile, records.slice(1));
+      const cdp = await touchDown(page, tile);
+      await expect(tile).toHaveAccessibleName(records[3].split('|')[0]);
+      await page.waitForTimeout(holdMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(600);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+      expect(await storedList(page)).toEqual(records.slice(1));
+    });
+  }
+
+  test(`on ${on}, a change elsewhere in the list leaves the tile under a resting finger pressed`, async ({ page }) => {
+    await openWith(page, records, path);
+    const tile = list(page).nth(2);
+    const last = records.length - 1;
+    const edited = records.map((record, at) => (at === last ? `edited ${record}` : record));
+    await storeOnLook(tile, edited);
+    const edit = list(page).nth(last);
+    // Watched from before the change is drawn: the look must still be there once it is.
+    await edit.evaluate((element: Watched, pressed) => {
+      element.lookShown = new Promise<Look>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!element.getAttribute('aria-label')?.startsWith('edited')) return;
+          observer.disconnect();
+          resolve({ outline: '', shade: pressed.hasAttribute('data-pressed') ? 'pressed' : 'not pressed' });
+        });
+        observer.observe(element, { attributes: true, attributeFilter: ['aria-label'] });
+      });
+    }, await tile.elementHandle());
+    const cdp = await touchDown(page, tile);
+    expect((await edit.evaluate((element: Watched) => element.lookShown))?.shade).toBe('pressed');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+}
+
+for (const button of ['Add sticker', 'Calendar']) {
+  test(`a second finger on ${button} while the first rests on a tile opens nothing, however soon after the first it lifts`, async ({ page }) => {
+    for (const gapMs of [10, 250]) {
+      await openWith(page, eight);
+      const cdp = await page.context().newCDPSession(page);
+      const one = { ...(await centreOfElement(tiles(board(page)).nth(1))), id: 1 };
+      const two = { ...(await centreOfElement(page.getByRole('button', { name: button }))), id: 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [one] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [one, two] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [two] });
+      await page.waitForTimeout(gapMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(600);
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await storedList(page)).toEqual(eight);
+    }
+  });
+}

@@ -200,6 +200,7 @@ export class CalendarState extends State {
     const record = this.groups[section]?.items[index];
     if (record === undefined || this.editing) return null;
     return {
+      record,
       onTap: () => this.editTile(section, index),
       onMark: () => {
         this.markTile(section, index);

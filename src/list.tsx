@@ -219,6 +219,7 @@ export class _HomeState extends State {
     const record = this.stickers[index];
     if (record === undefined || this.editing) return null;
     return {
+      record,
       onTap: () => this.editSticker(index),
       onMark: () => {
         this.markTile(index);
@@ -310,7 +311,11 @@ export function PictureButton({ label, picture, onPress, size = 100, focusAfterD
       data-focus-after-delete={focusAfterDelete || undefined}
       data-opens-route={opens}
       {...pressProps}
-      onPointerDownCapture={stopSecondTap}
+      onPointerDownCapture={(event) => {
+        // A second finger presses nothing, as on the tiles.
+        if (!event.isPrimary) event.stopPropagation();
+        else stopSecondTap(event);
+      }}
     >
       <img src={`assets/images/ui/${picture}`} width={size} height={size} alt="" draggable={false} />
     </button>

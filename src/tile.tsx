@@ -31,6 +31,8 @@ import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourI
 
 /** What a tap and a long press on a tile do. */
 export interface TileActions {
+  /** The record the tile stands for. */
+  readonly record: string;
   onTap: () => void;
   onMark: () => void;
 }
@@ -136,9 +138,15 @@ function addressAt(list: Element, target: EventTarget | null): string | null {
  * holds them, so a tile made while scrolling costs no handlers of its own. `actionsAt` answers for a
  * tile's address, or null when it no longer stands for a record.
  */
-function useTileGestures(actionsAt: (address: string) => TileActions | null): DOMAttributes<HTMLElement> {
+function useTileGestures(actionsAt: (address: string) => TileActions | null): {
+  gestures: DOMAttributes<HTMLElement>;
+  /** To be called once the list is drawn anew, with `area` the element that holds it. */
+  listDrawn: (area: Element) => void;
+} {
   // The tile the press began on: the press itself belongs to the whole list.
   const pressed = useRef<string | null>(null);
+  // While a press lasts: its tile, and the record that tile stood for when the press began.
+  const pressing = useRef<{ address: string; record: string | undefined } | null>(null);
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
     pressed.current = addressAt(event.currentTarget, event.target);
   }, []);
@@ -157,9 +165,14 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
   };
   const { pressProps } = usePress({
     onPressStart: (event) => {
+      const address = pressed.current;
+      pressing.current = address === null ? null : { address, record: actionsAt(address)?.record };
       if (!pressedWithoutPointer(event) && !stopsList.current) showPressed(bodyAt(event.target, downOn.current));
     },
-    onPressEnd: () => endPressed(),
+    onPressEnd: () => {
+      pressing.current = null;
+      endPressed();
+    },
     onPress: (event) => {
       if (isSecondTapPress(event)) return;
       if (!pressedWithoutPointer(event) && clickHeld.current) mark();
@@ -184,8 +197,18 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
     actions.onMark();
     setTimeout(() => tile?.querySelector<HTMLButtonElement>('.tile-close')?.focus());
   };
+  // Another window's change can slide another record under a finger that rests on a tile: the press
+  // then does nothing, as when a deleted tile's place is taken. A press whose record stays goes on.
+  const listDrawn = (area: Element) => {
+    const press = pressing.current;
+    if (!press || actionsAt(press.address)?.record === press.record) return;
+    pressing.current = null;
+    pressed.current = null;
+    noteScreenChange();
+    endPressed(area);
+  };
   const presses = mergeProps(pressProps, longPressProps);
-  return {
+  const gestures: DOMAttributes<HTMLElement> = {
     ...presses,
     // Every press begins with one of these, and each tells which tile it is on: the first finger's
     // (the press follows it alone), and a click's only when no finger or key went before it (a screen
@@ -219,6 +242,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): DO
       markByKey(event);
     },
   };
+  return { gestures, listDrawn };
 }
 
 interface TileGestureAreaProps extends HTMLAttributes<HTMLDivElement> {
@@ -233,10 +257,11 @@ interface TileGestureAreaProps extends HTMLAttributes<HTMLDivElement> {
  * finger goes down and up; kept apart, that redraws this element alone, not the list inside it.
  */
 export function TileGestureArea({ tileActions, version, ref, children, ...props }: TileGestureAreaProps): ReactNode {
-  const gestures = useTileGestures(tileActions);
-  // A tile drawn anew may show another record in the same element: the look of a press on it ends.
+  const { gestures, listDrawn } = useTileGestures(tileActions);
   useLayoutEffect(() => {
-    if (ref?.current) endPressed(ref.current);
+    if (ref?.current) listDrawn(ref.current);
+    // Asked only when the tiles are drawn anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref, version]);
   return (
     <div ref={ref} {...mergeProps(gestures, props)}>
