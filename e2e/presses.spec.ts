@@ -604,6 +604,23 @@ for (const { on, path, records, list } of changedScreens) {
     });
   }
 
+  test(`on ${on}, a finger held on a sticker another window edits in place marks the edited sticker`, async ({ page }) => {
+    await openWith(page, records, path);
+    const tile = list(page).nth(2);
+    const edited = records.map((record, at) => (at === 2 ? `renamed ${record}` : record));
+    await storeOnLook(tile, edited);
+    const cdp = await touchDown(page, tile);
+    await expect(tile).toHaveAccessibleName(/^renamed /);
+    await page.waitForTimeout(900);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const close = page.getByRole('button', { name: 'Delete sticker' });
+    await expect(close).toHaveCount(1);
+    await expect(close).toHaveAccessibleDescription(`renamed ${records[2].split('|')[0]}`);
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedList(page)).toEqual(edited);
+  });
+
   test(`on ${on}, a change elsewhere in the list leaves the tile under a resting finger pressed`, async ({ page }) => {
     await openWith(page, records, path);
     const tile = list(page).nth(2);
@@ -645,5 +662,29 @@ for (const button of ['Add sticker', 'Calendar']) {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(await storedList(page)).toEqual(eight);
     }
+  });
+}
+
+// A finger left resting on a board tile while a key takes the person to the calendar and back.
+for (const [leave, back] of [
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['Back', (page: Page) => page.goBack()],
+] as const) {
+  test(`a finger resting on a tile through a visit to the calendar, left by ${leave}, marks and opens nothing`, async ({ page }) => {
+    await openWith(page, dated);
+    const calendar = page.getByRole('button', { name: 'Calendar' });
+    await calendar.focus();
+    const cdp = await touchDown(page, tiles(board(page)).nth(2));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/calendar$/);
+    await back(page);
+    await expect(tiles(board(page))).toHaveCount(dated.length);
+    // Held past a long press by then, and lifted on the board.
+    await page.waitForTimeout(600);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await expect(page.getByRole('button', { name: 'Delete sticker' })).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedList(page)).toEqual(dated);
   });
 }

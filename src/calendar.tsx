@@ -201,6 +201,7 @@ export class CalendarState extends State {
     if (record === undefined || this.editing) return null;
     return {
       record,
+      around: [this.groups[section].items[index - 1], this.groups[section].items[index + 1]],
       onTap: () => this.editTile(section, index),
       onMark: () => {
         this.markTile(section, index);

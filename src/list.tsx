@@ -220,6 +220,7 @@ export class _HomeState extends State {
     if (record === undefined || this.editing) return null;
     return {
       record,
+      around: [this.stickers[index - 1], this.stickers[index + 1]],
       onTap: () => this.editSticker(index),
       onMark: () => {
         this.markTile(index);

@@ -55,6 +55,11 @@ export function noteScreenChange(): void {
   changedAt = performance.now();
 }
 
+/** Whether what lies under the finger has changed since `at` (on the `performance.now()` clock). */
+export function changedSince(at: number): boolean {
+  return changedAt > at;
+}
+
 /**
  * Notes from now on where and when each finger or mouse press begins, before the page's own handlers
  * see it. The time is taken as the press is handled, so a press that waited behind a change counts as after it.

@@ -16,6 +16,7 @@ import {
 import { mergeProps, useLongPress, usePress } from 'react-aria';
 import {
   LONG_PRESS_MS,
+  changedSince,
   forgetLastPress,
   heldAsLongPress,
   isSecondTapPress,
@@ -31,8 +32,9 @@ import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourI
 
 /** What a tap and a long press on a tile do. */
 export interface TileActions {
-  /** The record the tile stands for. */
+  /** The record the tile stands for, and those beside it in its list. */
   readonly record: string;
+  readonly around: readonly [string | undefined, string | undefined];
   onTap: () => void;
   onMark: () => void;
 }
@@ -145,16 +147,21 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): {
 } {
   // The tile the press began on: the press itself belongs to the whole list.
   const pressed = useRef<string | null>(null);
-  // While a press lasts: its tile, and the record that tile stood for when the press began.
-  const pressing = useRef<{ address: string; record: string | undefined } | null>(null);
+  // When the press began: one that went down before the screen last changed does nothing.
+  const pressedAt = useRef(-Infinity);
+  // While a press lasts: its tile, and what that tile stood for when the press began.
+  const pressing = useRef<{ address: string; was: TileActions | null } | null>(null);
   const take = useCallback((event: SyntheticEvent<HTMLElement>) => {
     pressed.current = addressAt(event.currentTarget, event.target);
+    pressedAt.current = performance.now();
   }, []);
   const list = useMovingList();
   const stopsList = useRef(false);
   const downOn = useRef<EventTarget | null>(null);
   const actionsOf = (address: string | null) => (address === null ? null : actionsAt(address));
   const act = (what: (actions: TileActions) => void) => {
+    // A screen came or went under the finger meanwhile (a key opened the calendar, say).
+    if (changedSince(pressedAt.current)) return;
     const actions = actionsOf(pressed.current);
     if (actions) what(actions);
   };
@@ -166,7 +173,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): {
   const { pressProps } = usePress({
     onPressStart: (event) => {
       const address = pressed.current;
-      pressing.current = address === null ? null : { address, record: actionsAt(address)?.record };
+      pressing.current = address === null ? null : { address, was: actionsAt(address) };
       if (!pressedWithoutPointer(event) && !stopsList.current) showPressed(bodyAt(event.target, downOn.current));
     },
     onPressEnd: () => {
@@ -198,10 +205,15 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): {
     setTimeout(() => tile?.querySelector<HTMLButtonElement>('.tile-close')?.focus());
   };
   // Another window's change can slide another record under a finger that rests on a tile: the press
-  // then does nothing, as when a deleted tile's place is taken. A press whose record stays goes on.
+  // then does nothing, as when a deleted tile's place is taken. A press whose sticker stays goes on,
+  // edited or not: an edit in place leaves the same stickers beside it.
   const listDrawn = (area: Element) => {
     const press = pressing.current;
-    if (!press || actionsAt(press.address)?.record === press.record) return;
+    if (!press) return;
+    const now = actionsAt(press.address);
+    const { was } = press;
+    if (now?.record === was?.record) return;
+    if (now && was && now.around[0] === was.around[0] && now.around[1] === was.around[1]) return;
     pressing.current = null;
     pressed.current = null;
     noteScreenChange();
