@@ -538,17 +538,7 @@ test('a tile looking pressed stops looking so when another window changes the li
   await openWith(page, eight);
   const tile = tiles(board(page)).nth(2);
   // The moment T2 looks pressed, another window deletes T0, and T3 takes T2's place under the finger.
-  await tile.evaluate(
-    (element, [key, value]) => {
-      new MutationObserver((_, observer) => {
-        if (!element.hasAttribute('data-pressed')) return;
-        observer.disconnect();
-        localStorage.setItem(key, value);
-        window.dispatchEvent(new StorageEvent('storage', { key, newValue: value }));
-      }).observe(element, { attributes: true, attributeFilter: ['data-pressed'] });
-    },
-    [STORE_KEY, JSON.stringify(eight.slice(1))],
-  );
+  await storeOnLook(tile, eight.slice(1));
   await touchDown(page, tile);
   await expect(tile).toHaveAccessibleName('T3');
   // At once: the long press, later, would end the look anyway.
