@@ -7,7 +7,7 @@ import type { RoutePath } from './platform/navigator';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid, type Reveal } from './grid';
-import { isSecondTapPress, pressedWithoutPointer, stopSecondTap } from './presses';
+import { isSecondTapPress, pressedWithoutPointer, stopOtherPress } from './presses';
 import { endPressed, showPressed } from './pressedLook';
 import { StickerTile, readTile, stickerName, tileName, type TileActions } from './tile';
 import { runStickerEditor } from './editor';
@@ -312,11 +312,8 @@ export function PictureButton({ label, picture, onPress, size = 100, focusAfterD
       data-focus-after-delete={focusAfterDelete || undefined}
       data-opens-route={opens}
       {...pressProps}
-      onPointerDownCapture={(event) => {
-        // A second finger presses nothing, as on the tiles.
-        if (!event.isPrimary) event.stopPropagation();
-        else stopSecondTap(event);
-      }}
+      // A second finger presses nothing, as on the tiles.
+      onPointerDownCapture={stopOtherPress}
     >
       <img src={`assets/images/ui/${picture}`} width={size} height={size} alt="" draggable={false} />
     </button>

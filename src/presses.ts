@@ -131,6 +131,16 @@ export function stopSecondTap(event: { preventDefault(): void; stopPropagation()
 }
 
 /**
+ * `stopSecondTap` for what a press follows one finger on: also stops, from the element's own press
+ * handlers, a second finger put down while the first is down, wherever the first one rests.
+ */
+export function stopOtherPress(event: { readonly isPrimary: boolean; preventDefault(): void; stopPropagation(): void }): boolean {
+  if (event.isPrimary) return stopSecondTap(event);
+  event.stopPropagation();
+  return true;
+}
+
+/**
  * Whether a finger's or mouse's `click` on `element` ends a tap on it: a press that began on it (a
  * long press elsewhere can bring it up under a finger still down), was not held as a long press, and
  * is not a later tap of a double tap on the button gone before it.

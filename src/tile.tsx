@@ -25,7 +25,7 @@ import {
   pressedBeforeChange,
   pressedOn,
   pressedWithoutPointer,
-  stopSecondTap,
+  stopOtherPress,
 } from './presses';
 import { endPressed, showPressed } from './pressedLook';
 import { colourNames, cssColour, dateFormat, palette, parseDateText, readColourIndex, splitRecord } from './sticker_store';
@@ -228,8 +228,7 @@ function useTileGestures(actionsAt: (address: string) => TileActions | null): {
     // back the tile its own finger went down on, which a later tap's finger may have replaced.
     onPointerDownCapture: (event) => {
       // A second finger is no press of the list's, even while the first rests outside it.
-      if (!event.isPrimary) return event.stopPropagation();
-      if (stopSecondTap(event)) return;
+      if (stopOtherPress(event)) return;
       take(event);
       downOn.current = event.target;
       stopsList.current = list.moving();
