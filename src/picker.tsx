@@ -1,6 +1,6 @@
 import { useContext, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import {
-  Button, Calendar, CalendarCell, CalendarGrid, CalendarStateContext, Dialog, Modal, ModalOverlay,
+  Button, Calendar, CalendarCell, CalendarGrid, CalendarStateContext, Dialog, Modal, ModalOverlay, Text,
 } from 'react-aria-components';
 import { CalendarDate, endOfMonth, isSameDay, resetLocalTimeZone, startOfMonth } from '@internationalized/date';
 import { I18nProvider } from 'react-aria';
@@ -275,6 +275,9 @@ function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
             </CalendarGrid>
           </div>
         )}
+        {/* Never shown, as no day is ever invalid. Without it, the calendar looks for it once drawn,
+            and, not finding it, draws itself and every day again at once. */}
+        <Text slot="errorMessage" hidden />
       </Calendar>
       <div className="picker-actions">
         <Button className="picker-action" aria-label="Cancel" onPress={() => close()}>
