@@ -150,7 +150,8 @@ function Frame({ shown, modal, label, className }: { shown: Shown; modal: KeptMo
     modalRef,
   );
   useFocusWhileOpen(open ? state : null, dialogRef, host, modal.pressedJustNow);
-  const style = { '--visual-viewport-height': `${useVisibleHeight()}px` } as CSSProperties;
+  const height = useVisibleHeight();
+  const style = height === null ? undefined : ({ '--visual-viewport-height': `${height}px` } as CSSProperties);
   return (
     <div className={`modal-overlay ${className}-overlay`} {...underlayProps} style={style} inert={!open} data-closed={!open || undefined}>
       <FocusScope contain={open}>
@@ -202,27 +203,24 @@ function useFocusWhileOpen(
 
 /**
  * The height the page can be seen in: it shrinks while the on-screen keyboard is up. Kept from the
- * last resize, as reading it may force a layout in the middle of an opening.
+ * last resize, as reading it may force a layout in the middle of an opening. Until the first resize
+ * (the keyboard's, say) the style sheet's own heights hold, which are the visible height then.
  */
-let visibleHeight = 0;
+let visibleHeight: number | null = null;
 
 function subscribeToViewport(listener: () => void): () => void {
   const viewport = window.visualViewport;
-  const measure = () => {
+  const onResize = () => {
     // A pinch zoom changes the visual viewport, not the room the page has.
     if (viewport && viewport.scale > 1) return;
     visibleHeight = viewport ? viewport.height * viewport.scale : document.documentElement.clientHeight;
-  };
-  const onResize = () => {
-    measure();
     listener();
   };
-  measure();
   const target = viewport ?? window;
   target.addEventListener('resize', onResize);
   return () => target.removeEventListener('resize', onResize);
 }
 
-function useVisibleHeight(): number {
+function useVisibleHeight(): number | null {
   return useSyncExternalStore(subscribeToViewport, () => visibleHeight);
 }
