@@ -148,6 +148,12 @@ async function runOnce(browser, server, { rate, records }) {
       delay(PRELOAD_TIMEOUT, null, { ref: false }),
     ]);
     if (preloaded === null) notes.add(`the app did not finish its preloading within ${PRELOAD_TIMEOUT} ms in some runs`);
+    else {
+      // A person may tap while that work goes on: how long it lasts, and how long it can hold up a tap.
+      figures.preloaded = preloaded - figures.firstTiles;
+      const tasks = await page.evaluate(() => window.__bench.longTasks);
+      figures.preloadLongest = Math.max(0, ...tasks.filter((task) => task.start >= figures.firstTiles && task.start < preloaded).map((task) => task.duration));
+    }
     await page.evaluate(idle);
     await page.waitForLoadState('networkidle');
     await page.evaluate(idle);
@@ -315,6 +321,8 @@ function quantile(sorted, q) {
 /** What each figure is, its unit, and the feature it needs. */
 const FIGURES = [
   ['firstTiles', 'first tiles painted (from navigation)', 'ms'],
+  ['preloaded', 'first tiles -> work done ahead while idle ended', 'ms'],
+  ['preloadLongest', 'meanwhile: longest task (0 = none over 50 ms)', 'ms'],
   ['editorOpen', 'tap tile -> editor painted', 'ms', 'editor'],
   ['pickerOpen', 'tap date tile -> date picker painted', 'ms', 'picker'],
   ['editorDismiss', 'dismiss editor -> board painted, list saved', 'ms', 'editor'],
