@@ -302,9 +302,23 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** The first of `reads` to answer; when every one fails, the failure of the last one asked. */
+function firstAnswer<T>(reads: readonly Promise<T>[]): Promise<T> {
+  return Promise.any(reads).catch((error: unknown) => {
+    throw error instanceof AggregateError ? error.errors.at(-1) : error;
+  });
+}
+
 /** One store per process: loads the device copy once and shares the handle with every caller. */
 export class StickerStore {
   private loading: Promise<Prefs> | null = null;
+  /**
+   * The device's reads still running. A load that gave up on its read leaves it running, and the next
+   * load takes whichever answers first, that one or its own: a store slower than the timeout answers
+   * at last, where each read asked anew would be as slow again (on a bridge that answers one call at a
+   * time, slower), and a read that was lost does not hold up the next.
+   */
+  private readonly reads = new Set<Promise<string | null>>();
 
   constructor(
     private readonly backend: PreferencesBackend,
@@ -320,7 +334,11 @@ export class StickerStore {
   }
 
   private async load(): Promise<Prefs> {
-    const list = decodeList(await withTimeout(this.backend.get(STICKERS_KEY), this.loadTimeoutMs));
+    const read = this.backend.get(STICKERS_KEY);
+    const settled = () => this.reads.delete(read);
+    read.then(settled, settled);
+    this.reads.add(read);
+    const list = decodeList(await withTimeout(firstAnswer([...this.reads]), this.loadTimeoutMs));
     const values = new Map<string, readonly string[]>();
     if (list) values.set(STICKERS_KEY, list);
     return new Prefs(this.backend, values);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _HomeState } from './list';
+import { testServices } from './testing/fakes';
 import { FaultyPreferences } from './testing/faultyPreferences';
-import { StickerStore, loadStickers, saveStickers } from './sticker_store';
+import { LOAD_TIMEOUT_MS, StickerStore, loadStickers, saveStickers } from './sticker_store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 const list = (text: string | undefined) => (text === undefined ? undefined : (JSON.parse(text) as unknown));
@@ -29,6 +31,29 @@ describe('a store that fails to load', () => {
     await failed;
     device.loadFault = 'none';
     expect(loadStickers(await store.getPrefs())).toEqual(['kept|x|0|']);
+  });
+
+  it.each([
+    ['within the timeout', LOAD_TIMEOUT_MS - 500],
+    ['just after the timeout', LOAD_TIMEOUT_MS + 500],
+    ['long after the timeout', 2.5 * LOAD_TIMEOUT_MS],
+  ])('that answers every read %s: the board shows what it holds, and stores a sticker added meanwhile', async (_, ms) => {
+    vi.useFakeTimers();
+    const device = new FaultyPreferences(JSON.stringify(['kept|for years|0|']));
+    device.readDelayMs = ms;
+    const services = testServices(undefined, device);
+    const board = new _HomeState(services);
+    board.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    board.addSticker();
+    await vi.advanceTimersByTimeAsync(100);
+    services.navigator.dialogs[0].close();
+    await vi.advanceTimersByTimeAsync(6 * LOAD_TIMEOUT_MS);
+    const both = ['kept|for years|0|', 'New sticker|My note|3|'];
+    expect(board.stickers).toEqual(both);
+    expect(list(device.data.get('all'))).toEqual(both);
+    // Retries take the earlier reads' late answers; they ask anew only once a timeout has passed.
+    expect(device.reads).toBeLessThanOrEqual(1 + Math.floor(ms / LOAD_TIMEOUT_MS));
   });
 
   it.each([

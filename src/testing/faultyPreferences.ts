@@ -6,6 +6,10 @@ export class FaultyPreferences implements PreferencesBackend {
   /** Every write the device was asked for, with whether it reached the device. */
   readonly writes: { value: string; stored: boolean }[] = [];
   loadFault: 'none' | 'throw' | 'hang' = 'none';
+  /** How long each read takes to answer. */
+  readDelayMs = 0;
+  /** Reads asked for so far. */
+  reads = 0;
   failWrites = false;
   private watchers = new Map<string, (value: string | null) => void>();
 
@@ -16,7 +20,10 @@ export class FaultyPreferences implements PreferencesBackend {
   get(key: string): Promise<string | null> {
     if (this.loadFault === 'throw') return Promise.reject(new Error('storage revoked'));
     if (this.loadFault === 'hang') return new Promise(() => undefined);
-    return Promise.resolve(this.data.get(key) ?? null);
+    this.reads++;
+    const value = this.data.get(key) ?? null;
+    if (this.readDelayMs === 0) return Promise.resolve(value);
+    return new Promise((answer) => setTimeout(() => answer(value), this.readDelayMs));
   }
 
   set(key: string, value: string): Promise<void> {
