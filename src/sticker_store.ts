@@ -200,6 +200,8 @@ export class Prefs {
   private writes: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly changeListeners = new Set<() => void>();
+  /** Keys under which another window stored what is not a list of texts, which no write here replaces. */
+  private readonly foreign = new Set<string>();
 
   constructor(
     private readonly backend: PreferencesBackend,
@@ -221,7 +223,7 @@ export class Prefs {
     if (encoded) this.texts.set(key, encoded);
     const text = encoded?.text ?? JSON.stringify(copy);
     // A failed write must not stop the ones after it.
-    const written = this.writes.then(() => this.backend.set(key, text)).then(
+    const written = this.writes.then(() => (this.foreign.has(key) ? Promise.reject(new Error(`"${key}" holds foreign data`)) : this.backend.set(key, text))).then(
       () => true,
       () => false,
     );
@@ -264,10 +266,13 @@ export class Prefs {
     try {
       list = decodeList(text);
     } catch {
+      // Not taken, and not written over either, as a stored value the load cannot read is never.
+      this.foreign.add(key);
       return;
     }
-    // A removed or unreadable value is not taken: this window's copy is the safer one to keep.
+    // A removed value is not taken: this window's copy is the safer one to keep, and is written back.
     if (!list) return;
+    this.foreign.delete(key);
     this.values.set(key, list);
     this.changed();
     for (const listener of this.listeners) listener();

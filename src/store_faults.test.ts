@@ -121,6 +121,32 @@ describe('another window of the app', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an object', '{"version":2,"stickers":["a|b|0|"]}'],
+    ['a list holding numbers', '[1, 2, 3]'],
+    ['text that is not JSON', '{broken'],
+  ])('has a value that is %s kept: no save writes over it, until it stores a list again', async (_, text) => {
+    const device = new FaultyPreferences(JSON.stringify(['mine|x|0|']));
+    const prefs = await new StickerStore(device).getPrefs();
+    device.writeFromOtherWindow('all', text);
+    await expect(saveStickers(prefs, ['mine|x|0|', 'new|y|3|'])).resolves.toBe(false);
+    expect(device.data.get('all')).toBe(text);
+    expect(device.writes).toEqual([]);
+    // This window goes on with its own list in memory.
+    expect(loadStickers(prefs)).toEqual(['mine|x|0|', 'new|y|3|']);
+    device.writeFromOtherWindow('all', JSON.stringify(['theirs|z|1|']));
+    await expect(saveStickers(prefs, ['theirs|z|1|', 'more|w|2|'])).resolves.toBe(true);
+    expect(list(device.data.get('all'))).toEqual(['theirs|z|1|', 'more|w|2|']);
+  });
+
+  it('writes its list back over a value another window removed', async () => {
+    const device = new FaultyPreferences(JSON.stringify(['mine|x|0|']));
+    const prefs = await new StickerStore(device).getPrefs();
+    device.writeFromOtherWindow('all', null);
+    await expect(saveStickers(prefs, ['mine|x|0|', 'new|y|3|'])).resolves.toBe(true);
+    expect(list(device.data.get('all'))).toEqual(['mine|x|0|', 'new|y|3|']);
+  });
+
   it('tells every change of the copy in memory, its own writes and the lists taken from another window', async () => {
     const device = new FaultyPreferences(JSON.stringify(['mine|x|0|']));
     const prefs = await new StickerStore(device).getPrefs();
