@@ -282,6 +282,28 @@ test('with the on-screen keyboard up the card keeps within the visible height an
   await page.screenshot({ path: 'test-results/editor-keyboard-up.png' });
 });
 
+// The two stickers have the same note, so the second opening's note starts as the first left it.
+test('undo in the note brings back nothing typed into the sticker opened before', async ({ page }) => {
+  const same = ['Same|My note|0|', 'Same|My note|1|'];
+  await openWith(page, same);
+  await tiles(board(page)).nth(0).tap();
+  const note = editor(page).getByRole('textbox', { name: 'Note' });
+  await note.tap();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' secret');
+  for (let i = 0; i < ' secret'.length; i++) await page.keyboard.press('Backspace');
+  await expect(note).toHaveValue('My note');
+  await tapOutside(page);
+  await expect(editor(page)).toBeHidden();
+  await tiles(board(page)).nth(1).tap();
+  await note.tap();
+  for (let i = 0; i < 10; i++) await page.keyboard.press('Control+z');
+  await expect(note).toHaveValue('My note');
+  await tapOutside(page);
+  await expect(editor(page)).toBeHidden();
+  await expectStored(page, same);
+});
+
 test('a typed or pasted "|" becomes a look-alike, so the record keeps four fields', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openWith(page, three);

@@ -105,8 +105,16 @@ export interface ColumnItem {
   readonly onPress: () => void;
 }
 
+/** Numbers the editor's openings. */
+let openings = 0;
+
 export class _StickerState extends State {
   readonly noteScroll = new ScrollPosition();
+  /**
+   * The kept editor would reuse the text fields of the opening before, and the browser's undo with
+   * them: an undo could bring another sticker's typing into this one. Each opening has its own.
+   */
+  private readonly opening = ++openings;
   colorsOpen = false;
   attachOpen = false;
   colorIndex = FALLBACK_COLOUR;
@@ -252,8 +260,8 @@ export class _StickerState extends State {
       // A later tap of a double tap on what opened the editor, or on one of its columns, presses nothing on the card.
       <div className="sticker-card" style={style} onPointerDownCapture={stopSecondTap}>
         <div className="sticker-fields">
-          <TextBox value={titleController} label="Title" className="sticker-title" />
-          <TextBox value={noteController} label="Note" className="sticker-note" multiline scroll={this.noteScroll} />
+          <TextBox key={`title ${this.opening}`} value={titleController} label="Title" className="sticker-title" />
+          <TextBox key={`note ${this.opening}`} value={noteController} label="Note" className="sticker-note" multiline scroll={this.noteScroll} />
         </div>
         <Column className="sticker-attach" items={this.getAttach()} />
         <Column className="sticker-colors" label="Colour" items={this.getColors()} />
