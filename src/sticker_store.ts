@@ -223,10 +223,7 @@ export class Prefs {
     if (encoded) this.texts.set(key, encoded);
     const text = encoded?.text ?? JSON.stringify(copy);
     // A failed write must not stop the ones after it.
-    const written = this.writes.then(() => (this.foreign.has(key) ? Promise.reject(new Error(`"${key}" holds foreign data`)) : this.backend.set(key, text))).then(
-      () => true,
-      () => false,
-    );
+    const written = this.writes.then(() => (this.foreign.has(key) ? false : this.backend.set(key, text).then(() => true))).catch(() => false);
     this.writes = written.then(() => undefined);
     this.changed();
     return written;
