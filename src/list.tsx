@@ -17,6 +17,7 @@ import {
   NEW_TITLE,
   dateFormat,
   editValues,
+  ForeignValue,
   fromLocalDate,
   joinRecord,
   loadStickers,
@@ -82,8 +83,10 @@ export class _HomeState extends State {
       } catch (error) {
         // A store that answered with a fault is left until the calendar asks for it again; one that
         // was too slow (its code still on its way over a bad network) is asked again at once, as the
-        // board has no other moment to take it.
-        if (!(error instanceof StoreTimeout)) return;
+        // board has no other moment to take it; one holding a foreign value, once another window has
+        // stored another there.
+        if (error instanceof ForeignValue) await error.changed;
+        else if (!(error instanceof StoreTimeout)) return;
       }
     }
     this.prefs.onExternalChange(() => {

@@ -267,9 +267,10 @@ export class Prefs {
       this.foreign.add(key);
       return;
     }
-    // A removed value is not taken: this window's copy is the safer one to keep, and is written back.
-    if (!list) return;
+    // Nothing foreign is left to keep.
     this.foreign.delete(key);
+    // A removed value is not taken: this window's copy is the safer one to keep, and the next write stores it.
+    if (!list) return;
     this.values.set(key, list);
     this.changed();
     for (const listener of this.listeners) listener();
@@ -287,6 +288,16 @@ function decodeList(text: string | null): string[] | undefined {
 
 /** A load that took too long: unlike a store that answered with a fault, it may well answer the next time. */
 export class StoreTimeout extends Error {}
+
+/** A load that found a stored value that is not a list of texts; `changed` settles once another window stores another there. */
+export class ForeignValue extends Error {
+  constructor(
+    message: string,
+    readonly changed: Promise<void>,
+  ) {
+    super(message);
+  }
+}
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -340,10 +351,26 @@ export class StickerStore {
     const settled = () => this.reads.delete(read);
     read.then(settled, settled);
     this.reads.add(read);
-    const list = decodeList(await withTimeout(firstAnswer([...this.reads]), this.loadTimeoutMs));
+    const text = await withTimeout(firstAnswer([...this.reads]), this.loadTimeoutMs);
+    let list: string[] | undefined;
+    try {
+      list = decodeList(text);
+    } catch (error) {
+      throw new ForeignValue(error instanceof Error ? error.message : String(error), this.nextChange());
+    }
     const values = new Map<string, readonly string[]>();
     if (list) values.set(STICKERS_KEY, list);
     return new Prefs(this.backend, values);
+  }
+
+  /** Settles once another window stores something under the list's key; never where there are no other windows. */
+  private nextChange(): Promise<void> {
+    return new Promise((changed) => {
+      const stop = this.backend.watch?.(STICKERS_KEY, () => {
+        stop?.();
+        changed();
+      });
+    });
   }
 }
 

@@ -125,18 +125,38 @@ describe('another window of the app', () => {
     ['an object', '{"version":2,"stickers":["a|b|0|"]}'],
     ['a list holding numbers', '[1, 2, 3]'],
     ['text that is not JSON', '{broken'],
-  ])('has a value that is %s kept: no save writes over it, until it stores a list again', async (_, text) => {
-    const device = new FaultyPreferences(JSON.stringify(['mine|x|0|']));
-    const prefs = await new StickerStore(device).getPrefs();
-    device.writeFromOtherWindow('all', text);
-    await expect(saveStickers(prefs, ['mine|x|0|', 'new|y|3|'])).resolves.toBe(false);
-    expect(device.data.get('all')).toBe(text);
-    expect(device.writes).toEqual([]);
-    // This window goes on with its own list in memory.
-    expect(loadStickers(prefs)).toEqual(['mine|x|0|', 'new|y|3|']);
+  ])('has a value that is %s kept: no save writes over it, until it stores a list again or removes it', async (_, text) => {
+    for (const then of [JSON.stringify(['theirs|z|1|']), null]) {
+      const device = new FaultyPreferences(JSON.stringify(['mine|x|0|']));
+      const prefs = await new StickerStore(device).getPrefs();
+      device.writeFromOtherWindow('all', text);
+      await expect(saveStickers(prefs, ['mine|x|0|', 'new|y|3|'])).resolves.toBe(false);
+      expect(device.data.get('all')).toBe(text);
+      expect(device.writes).toEqual([]);
+      // This window goes on with its own list in memory.
+      expect(loadStickers(prefs)).toEqual(['mine|x|0|', 'new|y|3|']);
+      device.writeFromOtherWindow('all', then);
+      await expect(saveStickers(prefs, [...loadStickers(prefs), 'more|w|2|'])).resolves.toBe(true);
+      expect(list(device.data.get('all'))).toEqual(then === null ? ['mine|x|0|', 'new|y|3|', 'more|w|2|'] : ['theirs|z|1|', 'more|w|2|']);
+    }
+  });
+
+  it('has the list it stores taken by a board that found a foreign value at start, with a sticker added meanwhile stored after it', async () => {
+    const device = new FaultyPreferences('{"version":2}');
+    const services = testServices(undefined, device);
+    const board = new _HomeState(services);
+    board.initState();
+    await flush();
+    board.addSticker();
+    await flush();
+    services.navigator.dialogs[0].close();
+    await flush();
+    expect(device.data.get('all')).toBe('{"version":2}');
     device.writeFromOtherWindow('all', JSON.stringify(['theirs|z|1|']));
-    await expect(saveStickers(prefs, ['theirs|z|1|', 'more|w|2|'])).resolves.toBe(true);
-    expect(list(device.data.get('all'))).toEqual(['theirs|z|1|', 'more|w|2|']);
+    await flush();
+    const both = ['theirs|z|1|', 'New sticker|My note|3|'];
+    expect(board.stickers).toEqual(both);
+    expect(list(device.data.get('all'))).toEqual(both);
   });
 
   it('writes its list back over a value another window removed', async () => {
