@@ -124,6 +124,22 @@ test('editor code that failed to arrive while idle: the next tap reloads the app
   await expectStored(page, [...three, 'New sticker|My note|3|']);
 });
 
+test("Escape leaves the calendar even before its code has arrived, which then shows nothing", async ({ page }) => {
+  const release = await holdBack(page, '**/assets/calendar-*.js');
+  await openWith(page, ['Dated|on a day|0|2026-12-24 00:00:00.000']);
+  const calendar = page.getByRole('button', { name: 'Calendar' });
+  await calendar.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/calendar$/);
+  await page.keyboard.press('Escape');
+  await expect(page).not.toHaveURL(/calendar/);
+  release();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('main', { name: 'Calendar' })).toHaveCount(0);
+  await expect(tiles(board(page))).toHaveText(['Datedon a day']);
+  await expect(calendar).toBeFocused();
+});
+
 test('a calendar whose code fails to arrive gives the board back; the next tap reloads the app, and then a tap opens it', async ({ page }) => {
   await page.route('**/assets/calendar-*.js', (route) => route.abort());
   await openWith(page, ['Dated|on a day|0|2026-12-24 00:00:00.000'], '/calendar');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useFocusVisible } from 'react-aria';
 import { announce, announceWhenStored } from './platform/announce';
@@ -210,11 +210,6 @@ export class CalendarState extends State {
     };
   };
 
-  /** Leaves the calendar, as the back action does. */
-  readonly leave = (): void => {
-    this.services.navigator.back();
-  };
-
   build(): ReactNode {
     const sections = this.groups.map((group) => ({ label: this.dateFormat(group.date), count: group.items.length }));
     // The screen takes focus when it opens, and keeps it when its last tile is deleted; its name is
@@ -227,7 +222,6 @@ export class CalendarState extends State {
         ref={focusOnOpen}
         data-focus-after-delete
       >
-        <EscapeLeaves leave={this.leave} />
         <h1 className="visually-hidden">Calendar</h1>
         <CalendarGrid
           sections={sections}
@@ -239,23 +233,6 @@ export class CalendarState extends State {
       </main>
     );
   }
-}
-
-/**
- * Escape leaves the calendar wherever focus is, on the page itself too (after Tab past the last
- * tile, say); a dialog open above the calendar takes the key first.
- */
-function EscapeLeaves({ leave }: { leave: () => void }): null {
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      event.preventDefault();
-      leave();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [leave]);
-  return null;
 }
 
 /** Focus goes into the calendar as it opens, so Tab goes on from there, and back returns it to the board. */

@@ -7,11 +7,11 @@ import { listenToBackButton } from './platform/backButton';
 import { consoleLines } from './platform/console';
 import { onAppHidden } from './platform/lifecycle';
 import { idle, whenIdle } from './platform/idle';
-import { HistoryNavigator, type Entry, type RoutePath } from './platform/navigator';
+import { HistoryNavigator, type AppNavigator, type Entry, type RoutePath } from './platform/navigator';
 import { watchChunks } from './platform/chunks';
 import { lockPortrait } from './platform/orientation';
 import { PREFERENCES_PACKAGE, devicePreferences } from './platform/preferences';
-import { ScreenHost, ServicesContext, type Screen } from './platform/screen';
+import { ScreenHost, ServicesContext, useServices, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { noteScreenChange, watchPresses } from './presses';
 import { getPrefs, setStoreBackend, type Prefs, type PreferencesBackend } from './sticker_store';
@@ -62,6 +62,7 @@ async function encodeAhead(prefs: Prefs): Promise<void> {
  */
 function CalendarRoute(): ReactNode {
   const [module, setModule] = useState(calendarModule);
+  useEscapeLeaves(useServices().navigator);
   useEffect(() => {
     if (module) return;
     let open = true;
@@ -76,6 +77,23 @@ function CalendarRoute(): ReactNode {
     };
   }, [module]);
   return module ? <RouteScreen make={() => new module.CalendarScreen()} /> : <main className="screen" />;
+}
+
+/**
+ * Escape leaves the route wherever focus is, on the page itself too (after Tab past the last tile,
+ * say), from the moment the route opens, before its code is there too; a dialog open above it takes
+ * the key first.
+ */
+function useEscapeLeaves(navigator: AppNavigator): void {
+  useLayoutEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      navigator.back();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [navigator]);
 }
 
 const routes: Record<RoutePath, () => ReactNode> = {
