@@ -197,11 +197,12 @@ export class CalendarState extends State {
   /** What a tap and a long press do on the tile at `address`: its day's section and its index there. */
   readonly tileActions = (address: string): TileActions | null => {
     const [section, index] = address.split('.').map(Number);
-    const record = this.groups[section]?.items[index];
-    if (record === undefined || this.editing) return null;
+    const items = this.groups[section]?.items;
+    const record = items?.[index];
+    if (!items || record === undefined || this.editing) return null;
     return {
       record,
-      around: [this.groups[section].items[index - 1], this.groups[section].items[index + 1]],
+      around: [items[index - 1], items[index + 1]],
       onTap: () => this.editTile(section, index),
       onMark: () => {
         this.markTile(section, index);
