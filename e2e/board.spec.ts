@@ -30,6 +30,28 @@ test("today's date turns over at midnight while the board stays open, and on com
   await expect(tiles(board(page))).toHaveText(['Onefirst note', 'Twosecond note', 'Three']);
 });
 
+test("after the phone slept, today's date still turns over at midnight, and soon after the time zone moves", async ({ page }) => {
+  // Eleven hours behind universal time.
+  const cdp = await page.context().newCDPSession(page);
+  const moveTo = (timezoneId: string) => cdp.send('Emulation.setTimezoneOverride', { timezoneId });
+  await moveTo('Pacific/Pago_Pago');
+  const local = (day: number, hour: number) => Date.UTC(2026, 11, day, hour + 11);
+  await page.clock.install({ time: local(20, 22) });
+  await openWith(page, three);
+  const date = page.locator('.board-date');
+  await expect(date).toHaveText('Dec 20');
+  // Asleep for an hour, the phone ran no timer; it wakes before midnight and stays on.
+  await page.clock.setSystemTime(local(20, 23));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.clock.runFor(60 * 60_000 + 5_000);
+  await expect(date).toHaveText('Dec 21');
+  // Flown across the date line, to fourteen hours ahead: there it is already the next day.
+  await moveTo('');
+  await moveTo('Pacific/Kiritimati');
+  await page.clock.runFor(61_000);
+  await expect(date).toHaveText('Dec 22');
+});
+
 test('three stickers fill the grid row by row in stored order, on square cells', async ({ page }) => {
   await openWith(page, three);
   const cells = board(page).getByRole('listitem');

@@ -192,6 +192,32 @@ test('opens on the current month in US English, weeks from Sunday, today selecte
   await page.screenshot({ path: 'test-results/picker.png' });
 });
 
+test('left open across midnight, the date tile shows the new day, and the picker marks it today', async ({ page }) => {
+  await page.clock.setSystemTime(new Date(2026, 11, 20, 23, 59, 30));
+  await openWith(page, ['Plan|it|1|']);
+  await tiles(board(page)).first().tap();
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  const tile = editor(page).getByRole('button', { name: /^Pick date/ });
+  await expect(tile).toHaveText('Dec 20');
+  await page.clock.runFor(60_000);
+  await expect(tile).toHaveText('Dec 21');
+
+  await page.clock.setSystemTime(new Date(2026, 11, 21, 23, 59, 30));
+  await tile.tap();
+  await expect(dayButton(page, 'December 21, 2026')).toHaveClass(/picker-today/);
+  await page.clock.runFor(60_000);
+  await expect(dayButton(page, 'December 22, 2026')).toHaveClass(/picker-today/);
+  await expect(dayButton(page, 'December 21, 2026')).not.toHaveClass(/picker-today/);
+  // The day first selected is still the one the picker opened on.
+  await expect(picker(page).getByRole('gridcell', { selected: true })).toHaveText('21');
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await dayButton(page, 'December 23, 2026').tap();
+  await picker(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(picker(page)).toHaveCount(0);
+  await tapOutside(page);
+  await expectStored(page, ['Plan|it|1|2026-12-23 00:00:00.000']);
+});
+
 const smallWindows = [
   ['a split screen, in a six-week month', { width: 412, height: 420 }, new Date(2026, 7, 3, 9, 30), 'August', 31],
   ['a tab turned sideways', { width: 568, height: 320 }, NOW, 'December', 31],

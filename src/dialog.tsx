@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -13,6 +14,7 @@ import { Button, type PressEvent } from 'react-aria-components';
 import { reloadForFailedChunk } from './platform/chunks';
 import { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
+import { watchDays, dayOf } from './platform/newDay';
 import { afterPaint } from './platform/perf';
 import { State, useEditableText, useServices, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
@@ -128,6 +130,9 @@ export class _StickerState extends State {
   ) {
     super();
   }
+
+  /** The open date tile of an undated sticker shows today, which a new day changes. */
+  private readonly rebuild = () => this.setState();
 
   /** True from a tap on the date tile until the picker has answered: the tile opens one picker at a time. */
   private picking = false;
@@ -265,9 +270,16 @@ export class _StickerState extends State {
         </div>
         <Column className="sticker-attach" items={this.getAttach()} />
         <Column className="sticker-colors" label="Colour" items={this.getColors()} />
+        {this.attachOpen && !this.date && <RebuildOnNewDay now={this.services.now} day={dayOf(this.services.now())} rebuild={this.rebuild} />}
       </div>
     );
   }
+}
+
+/** Rebuilds an editor as the next day after `day` begins. */
+function RebuildOnNewDay({ now, day, rebuild }: { now: () => Date; day: string; rebuild: () => void }): null {
+  useEffect(() => watchDays(now, rebuild, day), [now, day, rebuild]);
+  return null;
 }
 
 interface TextBoxProps {

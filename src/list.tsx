@@ -1,9 +1,10 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { usePress } from 'react-aria';
 import { announce, announceWhenStored } from './platform/announce';
 import { reloadForFailedChunk } from './platform/chunks';
 import { EditableText } from './platform/editableText';
 import type { RoutePath } from './platform/navigator';
+import { useToday } from './platform/newDay';
 import { State, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
 import { StickerGrid, type Reveal } from './grid';
@@ -25,7 +26,6 @@ import {
   placeRecord,
   saveStickers,
   StoreTimeout,
-  untilNextDay,
   type Prefs,
 } from './sticker_store';
 
@@ -254,32 +254,9 @@ export class _HomeState extends State {
   }
 }
 
-/**
- * Today's date label. A phone keeps the board open for days: the label is drawn anew at each
- * midnight, and as the app comes back into view (a sleeping phone holds its timers back).
- */
+/** Today's date label. A phone keeps the board open for days: the label is drawn anew as each day begins. */
 function TodayLabel({ now }: { now: () => Date }): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    // Armed again each time, as a timer may fire a little early or a clock be set.
-    const arm = () => {
-      timer = setTimeout(() => {
-        redraw();
-        arm();
-      }, untilNextDay(now()));
-    };
-    arm();
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') redraw();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisible);
-    };
-  }, [now]);
-  return <p className="board-date">{dateFormat(fromLocalDate(now()))}</p>;
+  return <p className="board-date">{dateFormat(fromLocalDate(useToday(now)))}</p>;
 }
 
 interface PictureButtonProps {

@@ -6,6 +6,8 @@ import { CalendarDate, endOfMonth, isSameDay, resetLocalTimeZone, startOfMonth }
 import { I18nProvider } from 'react-aria';
 import type { AppNavigator, CloseDialog } from './platform/navigator';
 import type { Services } from './platform/services';
+import { useToday } from './platform/newDay';
+import { useServices } from './platform/screen';
 import { drawOutOfSight } from './platform/warmUp';
 import { isSecondTap, isSecondTapPress, noteScreenChange, stopSecondTap } from './presses';
 import { LOCALE, type DateTime } from './sticker_store';
@@ -151,9 +153,11 @@ export function warmUpPicker(services: Services, done?: () => void): void {
 /** The picker within its modal frame: the month's days or the years, then "Cancel" and "OK". */
 function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
   const [range] = useState(() => pickerRange(now));
-  const [today] = useState(() => new CalendarDate(now.getFullYear(), now.getMonth() + 1, now.getDate()));
+  // The day marked today moves on at midnight; the day selected at first stays the opening's.
+  const current = useToday(useServices().now);
+  const today = new CalendarDate(current.getFullYear(), current.getMonth() + 1, current.getDate());
   const first = initial[0] ?? null;
-  const [initialDay] = useState(() => clampDay(first ? dayOf(first) : today, range));
+  const [initialDay] = useState(() => clampDay(first ? dayOf(first) : new CalendarDate(now.getFullYear(), now.getMonth() + 1, now.getDate()), range));
   const [picked, setPicked] = useState<CalendarDate | null>(null);
   const [shown, setShown] = useState(initialDay);
   const [choosingYear, setChoosingYear] = useState(false);

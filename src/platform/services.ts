@@ -7,7 +7,7 @@ export interface Services {
   readonly navigator: AppNavigator;
   lockPortrait(): void;
   /** The current moment; read here, at the edge, so tests can fix it. */
-  now(): Date;
+  readonly now: () => Date;
   /** Calls `listener` each time the app is hidden, after which it may be ended; returns the way to stop. */
   onHide: (listener: () => void) => () => void;
   /** One plain line on the debug console. */
