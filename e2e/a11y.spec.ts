@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { board, longPress, openWith, tiles } from './helpers';
+import { board, DOUBLE_TAP_MS, longPress, openWith, tiles } from './helpers';
 
 // The clock runs from 09:30 on Sunday 20 December 2026.
 const NOW = new Date(2026, 11, 20, 9, 30);
@@ -329,4 +329,38 @@ test('with forced colours the picked day and the shown year stay marked', async 
   await picker(page).getByRole('button', { name: 'December 2026' }).tap();
   const shownYear = await fill(picker(page).locator('.picker-year[aria-pressed="true"]'));
   expect([canvas, 'rgba(0, 0, 0, 0)']).not.toContain(shownYear);
+});
+
+test("with forced colours each sticker's colour still shows, tiles, the card and the picker keep an edge, and days out of range are grey", async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openWith(page, stickers);
+  const strip = (target: Locator) => target.evaluate((element) => getComputedStyle(element, '::before').backgroundColor);
+  const edge = (target: Locator) => target.evaluate((element) => getComputedStyle(element).borderTopStyle);
+  const list = tiles(board(page));
+  expect(await Promise.all([0, 1, 2, 3].map((i) => strip(list.nth(i))))).toEqual([
+    'rgb(252, 219, 2)',
+    'rgb(140, 243, 60)',
+    'rgb(255, 48, 48)',
+    'rgb(40, 178, 255)',
+  ]);
+  expect(await edge(list.first())).toBe('solid');
+
+  await list.nth(1).tap();
+  const card = editor(page).locator('.sticker-card');
+  expect(await strip(card)).toBe('rgb(140, 243, 60)');
+  expect(await edge(card)).toBe('solid');
+  await editor(page).getByRole('button', { name: 'Colour' }).tap();
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await editor(page).getByRole('button', { name: 'Red' }).tap();
+  await expect.poll(() => strip(card)).toBe('rgb(255, 48, 48)');
+
+  // The last month of the range: only its first day can be picked.
+  await page.clock.setSystemTime(new Date(2026, 0, 15, 9, 30));
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  await editor(page).getByRole('button', { name: /^Pick date/ }).tap();
+  expect(await edge(page.locator('.picker'))).toBe('solid');
+  await picker(page).getByRole('button', { name: 'January 2026' }).tap();
+  await picker(page).getByRole('button', { name: '2076', exact: true }).tap();
+  const colour = (name: string) => picker(page).getByRole('button', { name: new RegExp(`\\b${name}\\b`) }).evaluate((element) => getComputedStyle(element).color);
+  expect(await colour('January 2, 2076')).not.toBe(await colour('January 1, 2076'));
 });

@@ -253,6 +253,18 @@ test('a long note scrolls inside the card, which stays within 600', async ({ pag
   const [cardBox, noteBox] = await Promise.all([card.boundingBox(), note.boundingBox()]);
   if (!cardBox || !noteBox) throw new Error('not laid out');
   expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height - 10 + 0.5);
+  // Scrolled to its end, the last line lies clear of the columns over the note's lower right.
+  const lastLine = await note.evaluate((field) => {
+    const style = getComputedStyle(field);
+    const top = field.getBoundingClientRect().top + field.clientTop;
+    const bottom = top + field.scrollHeight - field.scrollTop - parseFloat(style.paddingBottom);
+    return { top: bottom - parseFloat(style.lineHeight), bottom };
+  });
+  for (const button of await editor(page).locator('.sticker-item').all()) {
+    const box = await button.boundingBox();
+    if (!box) throw new Error('not laid out');
+    expect(box.y >= lastLine.bottom || box.y + box.height <= lastLine.top, 'a column lies over the last line').toBe(true);
+  }
   await tapOutside(page);
   await expect.poll(async () => ((await storedList(page)) as string[])[0]).toBe(`One|${long}|0|`);
 });
