@@ -20,7 +20,7 @@ export type PickerAnswer = (DateTime | null)[];
 export interface PickerOptions {
   /** The initial value: its first date-time is selected and shown, and "OK" without a tap answers it unchanged. */
   readonly initial: readonly (DateTime | null)[];
-  /** The current moment: it marks today and places the end of the range. */
+  /** The moment the picker opens: it places the end of the range. Today is marked from the services' clock, as days go by. */
   readonly now: Date;
 }
 
