@@ -218,6 +218,25 @@ test('left open across midnight, the date tile shows the new day, and the picker
   await expectStored(page, ['Plan|it|1|2026-12-23 00:00:00.000']);
 });
 
+test('closing the editor with an undated date tile open leaves no watch of the day behind', async ({ page }) => {
+  await openWith(page, ['Plan|it|1|']);
+  const cdp = await page.context().newCDPSession(page);
+  const watching = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+    return listeners.filter((listener) => listener.type === 'visibilitychange').length;
+  };
+  const before = await watching();
+  await tiles(board(page)).first().tap();
+  const opened = await watching();
+  await editor(page).getByRole('button', { name: 'Date', exact: true }).tap();
+  await expect(editor(page).getByRole('button', { name: /^Pick date/ })).toBeVisible();
+  expect(await watching()).toBe(opened + 1);
+  await tapOutside(page);
+  await expect(editor(page)).toHaveCount(0);
+  await expect.poll(watching).toBe(before);
+});
+
 const smallWindows = [
   ['a split screen, in a six-week month', { width: 412, height: 420 }, new Date(2026, 7, 3, 9, 30), 'August', 31],
   ['a tab turned sideways', { width: 568, height: 320 }, NOW, 'December', 31],

@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useContext,
   useEffect,
   useId,
   useLayoutEffect,
@@ -20,7 +21,7 @@ import { State, useEditableText, useServices, type Screen } from './platform/scr
 import type { Services } from './platform/services';
 import { pickerModule } from './editor';
 import { formatDateText, mendText, oneLine } from './editorText';
-import { KeptModal } from './keptModal';
+import { KeptModal, KeptModalOpen } from './keptModal';
 import { isSecondTapPress, noteScreenChange, pressedWithoutPointer, stopSecondTap } from './presses';
 import {
   colourNames,
@@ -276,9 +277,10 @@ export class _StickerState extends State {
   }
 }
 
-/** Rebuilds an editor as the next day after `day` begins. */
+/** Rebuilds an editor as the next day after `day` begins, while it is open. */
 function RebuildOnNewDay({ now, day, rebuild }: { now: () => Date; day: string; rebuild: () => void }): null {
-  useEffect(() => watchDays(now, rebuild, day), [now, day, rebuild]);
+  const open = useContext(KeptModalOpen);
+  useEffect(() => (open ? watchDays(now, rebuild, day) : undefined), [open, now, day, rebuild]);
   return null;
 }
 

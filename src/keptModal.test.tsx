@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
+import { act, useContext, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeptModal } from './keptModal';
+import { KeptModal, KeptModalOpen } from './keptModal';
 import { State } from './platform/screen';
 
 /** A state that counts its builds and notes its end. */
@@ -20,6 +20,30 @@ class Note extends State {
   build(): ReactNode {
     this.builds++;
     return <p className="text">{this.text}</p>;
+  }
+}
+
+/** Notes, as its content, each time an effect of an open opening begins and ends. */
+const watches: string[] = [];
+
+function WhileOpen(): null {
+  const open = useContext(KeptModalOpen);
+  useEffect(() => {
+    if (!open) return;
+    watches.push('begun');
+    return () => void watches.push('ended');
+  }, [open]);
+  return null;
+}
+
+class Watching extends Note {
+  override build(): ReactNode {
+    return (
+      <>
+        {super.build()}
+        <WhileOpen />
+      </>
+    );
   }
 }
 
@@ -83,6 +107,18 @@ describe('a kept modal', () => {
     act(() => second.setState(() => (second.text = 'changed')));
     expect(dialog()?.textContent).toBe('changed');
     act(() => end());
+  });
+
+  it("ends the effects of an opening's content as it closes, though the content stays drawn", () => {
+    watches.length = 0;
+    let end = () => {};
+    act(() => {
+      end = modal.open(new Watching('x'), () => {});
+    });
+    expect(watches).toEqual(['begun']);
+    act(() => end());
+    expect(watches).toEqual(['begun', 'ended']);
+    expect(dialog()?.textContent).toBe('x');
   });
 
   it('opens even when it was not drawn beforehand', () => {

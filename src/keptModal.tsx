@@ -1,4 +1,5 @@
 import {
+  createContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -20,6 +21,12 @@ type OverlayTriggerState = Parameters<typeof useModalOverlay>[1];
 
 /** How soon after a click an opening counts as that click's. */
 const PRESS_OPENS_MS = 500;
+
+/**
+ * Whether the content drawn is an open one's: a closed modal keeps its last content drawn, whose
+ * effects go on until the next opening unless they end with this.
+ */
+export const KeptModalOpen = createContext(false);
 
 interface Shown {
   /** The state drawn: the open one, or the last one while closed. */
@@ -159,7 +166,7 @@ function Frame({ shown, modal, label, className }: { shown: Shown; modal: KeptMo
           <DismissButton onDismiss={() => close?.()} />
           {/* The dialog itself takes focus, so opening it does not bring up the on-screen keyboard. */}
           <div ref={dialogRef} role="dialog" aria-label={label} tabIndex={-1} className={`${className}-dialog`}>
-            {content}
+            <KeptModalOpen value={open}>{content}</KeptModalOpen>
           </div>
         </div>
       </FocusScope>
