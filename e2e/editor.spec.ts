@@ -253,20 +253,29 @@ test('a long note scrolls inside the card, which stays within 600', async ({ pag
   const [cardBox, noteBox] = await Promise.all([card.boundingBox(), note.boundingBox()]);
   if (!cardBox || !noteBox) throw new Error('not laid out');
   expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height - 10 + 0.5);
-  // Scrolled to its end, the last line lies clear of the columns over the note's lower right.
-  const lastLine = await note.evaluate((field) => {
-    const style = getComputedStyle(field);
-    const top = field.getBoundingClientRect().top + field.clientTop;
-    const bottom = top + field.scrollHeight - field.scrollTop - parseFloat(style.paddingBottom);
-    return { top: bottom - parseFloat(style.lineHeight), bottom };
-  });
-  for (const button of await editor(page).locator('.sticker-item').all()) {
-    const box = await button.boundingBox();
-    if (!box) throw new Error('not laid out');
-    expect(box.y >= lastLine.bottom || box.y + box.height <= lastLine.top, 'a column lies over the last line').toBe(true);
-  }
+  // Scrolled to its end, and as a line is typed there, the last line shows, clear of the columns over the note's lower right.
+  const expectLastLineClear = async () => {
+    const line = await note.evaluate((field) => {
+      const style = getComputedStyle(field);
+      const top = field.getBoundingClientRect().top + field.clientTop;
+      const bottom = top + field.scrollHeight - field.scrollTop - parseFloat(style.paddingBottom);
+      return { top: bottom - parseFloat(style.lineHeight), bottom, shownTo: top + field.clientHeight };
+    });
+    expect(line.bottom).toBeLessThanOrEqual(line.shownTo + 0.5);
+    for (const button of await editor(page).locator('.sticker-item').all()) {
+      const box = await button.boundingBox();
+      if (!box) throw new Error('not laid out');
+      expect(box.y >= line.bottom || box.y + box.height <= line.top, 'a column lies over the last line').toBe(true);
+    }
+  };
+  await expectLastLineClear();
+  await note.evaluate((field) => (field.scrollTop = 0));
+  await note.focus();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('\nthe end of it');
+  await expectLastLineClear();
   await tapOutside(page);
-  await expect.poll(async () => ((await storedList(page)) as string[])[0]).toBe(`One|${long}|0|`);
+  await expect.poll(async () => ((await storedList(page)) as string[])[0]).toBe(`One|${long}\nthe end of it|0|`);
 });
 
 test('with the on-screen keyboard up the card keeps within the visible height and stays usable', async ({ page }) => {
