@@ -154,7 +154,7 @@ test('a calendar whose code fails to arrive gives the board back; the next tap r
   await expect(tiles(page.getByRole('list', { name: 'Dec 24' }))).toHaveText(['Datedon a day']);
 });
 
-test('offline with no worker holding the app, a tap after code failed to arrive does not reload it, which would leave no app at all', async ({ page, context }) => {
+test('offline, a tap after code failed to arrive does not reload the app, which would leave no app at all', async ({ page, context }) => {
   const failed = await failEditorCode(page);
   await openWith(page, three);
   await failed();

@@ -146,26 +146,6 @@ test('after the first visit the worker holds the whole app, and it starts with t
   await expectStored(page, [seeded[0], seeded[2]]);
 });
 
-test("offline, a tap after the editor's code failed to arrive reloads the app from the worker, and then a tap opens the editor", async ({ page, context }) => {
-  // The page's own fetch of the editor's code fails once, on the first visit; the worker's goes through.
-  await page.addInitScript(() => window.addEventListener('vite:preloadError', () => ((window as { chunkFailed?: boolean }).chunkFailed = true)));
-  await page.route('**/assets/dialog-*.js', (route) => route.abort());
-  await openWith(page, seeded);
-  await page.waitForFunction(() => (window as { chunkFailed?: boolean }).chunkFailed === true);
-  await waitForWorker(page);
-  await context.setOffline(true);
-  const reloaded = page.waitForEvent('domcontentloaded');
-  await tiles(board(page)).nth(1).tap();
-  await reloaded;
-  await expect(tiles(board(page))).toHaveText(seededTiles);
-  await tiles(board(page)).nth(1).tap();
-  const title = page.getByRole('dialog', { name: 'Sticker' }).getByRole('textbox', { name: 'Title' });
-  await expect(title).toHaveValue('Call');
-  await title.fill('Call back');
-  await tapOutside(page);
-  await expectStored(page, [seeded[0], 'Call back|Grandma|1|', seeded[2]]);
-});
-
 test('the built page carries a strict policy, and the browser enforces it', async ({ page, request }) => {
   const violations = await recordViolations(page);
   const html = await (await request.get('/')).text();

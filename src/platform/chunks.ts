@@ -19,13 +19,12 @@ export function watchChunks(): void {
 
 /**
  * When a chunk has failed to arrive in this visit, reloads the app, which fetches every chunk
- * afresh, and returns true; called as a tap asks for something that needs code. Not while offline,
- * where a reload would bring no app at all, unless the offline worker holds the page (and with it
- * every file, which it fetched whole before taking the page); nor twice within `RELOAD_GAP_MS`.
- * Everything is stored by then: the page's hiding stores an open edit, as for any reload.
+ * afresh, and returns true; called as a tap asks for something that needs code. Not while offline, where
+ * a reload would bring no app at all, nor twice within `RELOAD_GAP_MS`. Everything is stored by
+ * then: the page's hiding stores an open edit, as for any reload.
  */
 export function reloadForFailedChunk(now: () => number = Date.now): boolean {
-  if (!failed || !(navigator.onLine || navigator.serviceWorker?.controller)) return false;
+  if (!failed || !navigator.onLine) return false;
   try {
     if (now() - Number(sessionStorage.getItem(RELOADED_AT)) < RELOAD_GAP_MS) return false;
     sessionStorage.setItem(RELOADED_AT, String(now()));
