@@ -15,7 +15,7 @@ import { Button, type PressEvent } from 'react-aria-components';
 import { reloadForFailedChunk } from './platform/chunks';
 import { EditableText } from './platform/editableText';
 import type { AppNavigator } from './platform/navigator';
-import { watchDays, dayOf } from './platform/newDay';
+import { localDayKey, watchDays } from './platform/newDay';
 import { afterPaint } from './platform/perf';
 import { State, useEditableText, useServices, type Screen } from './platform/screen';
 import type { Services } from './platform/services';
@@ -271,14 +271,14 @@ export class _StickerState extends State {
         </div>
         <Column className="sticker-attach" items={this.getAttach()} />
         <Column className="sticker-colors" label="Colour" items={this.getColors()} />
-        {this.attachOpen && !this.date && <RebuildOnNewDay now={this.services.now} day={dayOf(this.services.now())} rebuild={this.rebuild} />}
+        {this.attachOpen && !this.date && <RebuildOnNewDay now={this.services.now} day={localDayKey(this.services.now())} rebuild={this.rebuild} />}
       </div>
     );
   }
 }
 
 /** Rebuilds an editor as the next day after `day` begins, while it is open. */
-function RebuildOnNewDay({ now, day, rebuild }: { now: () => Date; day: string; rebuild: () => void }): null {
+function RebuildOnNewDay({ now, day, rebuild }: { now: () => Date; day: number; rebuild: () => void }): null {
   const open = useContext(KeptModalOpen);
   useEffect(() => (open ? watchDays(now, rebuild, day) : undefined), [open, now, day, rebuild]);
   return null;

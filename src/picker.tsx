@@ -10,7 +10,7 @@ import { useToday } from './platform/newDay';
 import { useServices } from './platform/screen';
 import { drawOutOfSight } from './platform/warmUp';
 import { isSecondTap, isSecondTapPress, noteScreenChange, stopSecondTap } from './presses';
-import { LOCALE, type DateTime } from './sticker_store';
+import { fromLocalDate, LOCALE, type DateTime } from './sticker_store';
 import { useMovingList } from './tile';
 import './dialog.css';
 
@@ -154,10 +154,9 @@ export function warmUpPicker(services: Services, done?: () => void): void {
 function PickerDialog({ initial, now, close }: PickerProps): ReactNode {
   const [range] = useState(() => pickerRange(now));
   // The day marked today moves on at midnight; the day selected at first stays the opening's.
-  const current = useToday(useServices().now);
-  const today = new CalendarDate(current.getFullYear(), current.getMonth() + 1, current.getDate());
+  const today = dayOf(fromLocalDate(useToday(useServices().now)));
   const first = initial[0] ?? null;
-  const [initialDay] = useState(() => clampDay(first ? dayOf(first) : new CalendarDate(now.getFullYear(), now.getMonth() + 1, now.getDate()), range));
+  const [initialDay] = useState(() => clampDay(dayOf(first ?? fromLocalDate(now)), range));
   const [picked, setPicked] = useState<CalendarDate | null>(null);
   const [shown, setShown] = useState(initialDay);
   const [choosingYear, setChoosingYear] = useState(false);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { dayOf, watchDays } from './newDay';
+import { localDayKey, watchDays } from './newDay';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -64,7 +64,7 @@ it.each<{ name: string; start: Date; steps: Step[]; told: Date[] }>([
 ])('$name', ({ start, steps, told }) => {
   vi.setSystemTime(start);
   const times: number[] = [];
-  const stop = watchDays(() => new Date(), () => times.push(Date.now()), dayOf(start));
+  const stop = watchDays(() => new Date(), () => times.push(Date.now()), localDayKey(start));
   for (const step of steps) {
     if (step.jump) vi.setSystemTime(Date.now() + step.jump);
     if (step.show) show();
@@ -82,7 +82,7 @@ it.each<{ name: string; start: Date; steps: Step[]; told: Date[] }>([
 it('tells nothing once stopped', () => {
   vi.setSystemTime(new Date(2026, 11, 20, 23, 59));
   const told = vi.fn();
-  watchDays(() => new Date(), told, dayOf(new Date()))();
+  watchDays(() => new Date(), told, localDayKey(new Date()))();
   vi.advanceTimersByTime(2 * MINUTE);
   show();
   expect(told).not.toHaveBeenCalled();
@@ -92,7 +92,7 @@ it('tells at once when the day drawn has passed by the time the watch begins', (
   const drawn = new Date(2026, 11, 20, 23, 59, 59, 999);
   vi.setSystemTime(new Date(2026, 11, 21, 0, 0, 0, 1));
   const told = vi.fn();
-  const stop = watchDays(() => new Date(), told, dayOf(drawn));
+  const stop = watchDays(() => new Date(), told, localDayKey(drawn));
   expect(told).toHaveBeenCalledTimes(1);
   stop();
 });

@@ -1,11 +1,11 @@
 import { useEffect, useReducer } from 'react';
-import { untilNextDay } from '../sticker_store';
+import { dayKey, fromLocalDate, untilNextDay } from '../sticker_store';
 
 /** The longest wait between two looks at the clock: a clock set or a new time zone is seen within it. */
 const LONGEST_WAIT_MS = 60_000;
 
 /** The local day of `moment`, as a key. */
-export const dayOf = (moment: Date): string => moment.toDateString();
+export const localDayKey = (moment: Date): number => dayKey(fromLocalDate(moment));
 
 /**
  * Calls `onNewDay` whenever the local day of `now()` is no longer the day `shown` (or the one last
@@ -13,14 +13,14 @@ export const dayOf = (moment: Date): string => moment.toDateString();
  * comes back into view. A sleeping phone holds its timers back, so no one wait is trusted to end on
  * time: an overdue one ends as the phone wakes.
  */
-export function watchDays(now: () => Date, onNewDay: () => void, shown: string): () => void {
+export function watchDays(now: () => Date, onNewDay: () => void, shown: number): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const look = () => {
     clearTimeout(timer);
     const moment = now();
     timer = setTimeout(look, Math.min(untilNextDay(moment), LONGEST_WAIT_MS));
-    if (dayOf(moment) === shown) return;
-    shown = dayOf(moment);
+    if (localDayKey(moment) === shown) return;
+    shown = localDayKey(moment);
     onNewDay();
   };
   look();
@@ -35,7 +35,7 @@ export function watchDays(now: () => Date, onNewDay: () => void, shown: string):
 export function useToday(now: () => Date): Date {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const today = now();
-  const day = dayOf(today);
+  const day = localDayKey(today);
   useEffect(() => watchDays(now, redraw, day), [now, day]);
   return today;
 }
